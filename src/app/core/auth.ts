@@ -1,0 +1,89 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { APP_CONFIG, IDENTITY_CONFIG } from './config';
+import { CREDENTIAL_STORE } from './credential-store';
+import { IDENTITY_PROVIDER, type IdentityProvider } from './identity-provider';
+import type { AuthResult, SessionUser } from './records';
+
+export const TOKEN_KEY = 'auth.token';
+export const GOOGLE_NOT_SET_UP = 'Google sign-in is not set up for this app';
+
+/** Who the user is: the session's bearer token and account, and the ways to get one. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(CREDENTIAL_STORE);
+  private readonly identityConfig = inject(IDENTITY_CONFIG);
+  private readonly identity = inject(IDENTITY_PROVIDER);
+  private readonly base = `${inject(APP_CONFIG).apiBaseUrl}/api`;
+  private providerReady: Promise<IdentityProvider> | undefined;
+
+  readonly token = signal<string | null>(null);
+  readonly user = signal<SessionUser | null>(null);
+  readonly signedIn = computed(() => this.user() !== null);
+  readonly googleEnabled = this.identityConfig !== null;
+
+  /** Restores the stored session at start-up; a refused or unreachable token is dropped. */
+  async init(): Promise<void> {
+    const stored = await this.store.get(TOKEN_KEY);
+    if (!stored) return;
+    this.token.set(stored);
+    try {
+      this.user.set(await firstValueFrom(this.http.get<SessionUser>(`${this.base}/me`)));
+    } catch {
+      await this.signOut();
+    }
+  }
+
+  register(email: string, password: string, name: string): Promise<void> {
+    return this.save(this.post('/auth/register', { email, password, name }));
+  }
+
+  login(email: string, password: string): Promise<void> {
+    return this.save(this.post('/auth/login', { email, password }));
+  }
+
+  async loginWithGoogle(): Promise<void> {
+    const config = this.identityConfig;
+    if (!config) throw new Error(GOOGLE_NOT_SET_UP);
+    this.providerReady ??= this.identity.initialize(config).then(
+      () => this.identity,
+      (failure: unknown) => {
+        this.providerReady = undefined;
+        throw failure;
+      },
+    );
+    const provider = await this.providerReady;
+    await provider.signInWithGoogle();
+    const idToken = await provider.idToken();
+    await provider.signOut();
+    await this.save(this.post('/auth/google', { idToken }));
+  }
+
+  async forgotPassword(email: string): Promise<void> {
+    await this.post('/auth/forgot-password', { email });
+  }
+
+  async resetPassword(token: string, password: string): Promise<void> {
+    await this.post('/auth/reset-password', { token, password });
+  }
+
+  /** Ends the session here; the server is not told. */
+  async signOut(): Promise<void> {
+    this.token.set(null);
+    this.user.set(null);
+    await this.store.remove(TOKEN_KEY);
+  }
+
+  private post<T = unknown>(path: string, body: object): Promise<T> {
+    return firstValueFrom(this.http.post<T>(this.base + path, body));
+  }
+
+  private async save(answer: Promise<AuthResult>): Promise<void> {
+    const result = await answer;
+    this.token.set(result.token);
+    this.user.set(result.user);
+    await this.store.set(TOKEN_KEY, result.token);
+  }
+}

@@ -1,0 +1,67 @@
+import { Injectable, effect, inject, signal, untracked } from '@angular/core';
+import { AuthService } from './auth';
+import { ForumApi } from './forum-api';
+import type { Category, CurrentUser, Tag } from './records';
+
+/** The tools offered as filter chips, in the order they are shown. */
+export const FILTER_TOOLS = ['claude', 'cursor', 'lovable', 'bolt', 'replit', 'chatgpt'] as const;
+
+/** The forum's categories and tags, and the signed-in member's forum record. */
+@Injectable({ providedIn: 'root' })
+export class CatalogStore {
+  private readonly api = inject(ForumApi);
+  private readonly auth = inject(AuthService);
+  // Counts member loads, so an answer that arrives after a later sign-out is dropped.
+  private meRequest = 0;
+  private catalogRequest = 0;
+
+  readonly categories = signal<Category[]>([]);
+  readonly tags = signal<Tag[]>([]);
+  readonly me = signal<CurrentUser | null>(null);
+
+  constructor() {
+    this.loadCatalog();
+    effect(() => {
+      if (this.auth.signedIn()) {
+        untracked(() => this.refreshMe());
+      } else {
+        this.meRequest++;
+        this.me.set(null);
+      }
+    });
+  }
+
+  /** Loads both lists together; a failure keeps what was there. */
+  async loadCatalog(): Promise<void> {
+    const request = ++this.catalogRequest;
+    try {
+      const [categories, tags] = await Promise.all([this.api.categories(), this.api.tags()]);
+      // Whichever load finishes last sets the lists, so a late older answer is dropped.
+      if (request !== this.catalogRequest) return;
+      this.categories.set(categories);
+      this.tags.set(tags);
+    } catch {
+      // Screens show no categories or chips until a later load succeeds.
+    }
+  }
+
+  async refreshMe(): Promise<void> {
+    const request = ++this.meRequest;
+    try {
+      const me = await this.api.me();
+      if (request === this.meRequest) this.me.set(me);
+    } catch {
+      if (request === this.meRequest) this.me.set(null);
+    }
+  }
+
+  category(slug: string): Category | null {
+    return this.categories().find((category) => category.slug === slug) ?? null;
+  }
+
+  /** The filter tools the server knows, in the fixed chip order. */
+  filterTags(): Tag[] {
+    const tags = this.tags();
+    return FILTER_TOOLS.flatMap((slug) => tags.filter((tag) => tag.slug === slug).slice(0, 1));
+  }
+}

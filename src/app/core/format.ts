@@ -1,0 +1,75 @@
+// Formatting and checking helpers shared by the screens. Pure functions, no state.
+
+const SECOND = 1000;
+
+/** A short relative time: "just now", "5m ago", "3h ago", "2d ago", then a date. */
+export function timeAgo(value: string | null | undefined, now: number = Date.now()): string {
+  if (!value) return '';
+  const time = Date.parse(value);
+  const seconds = Math.max(0, Math.round((now - time) / SECOND));
+  if (seconds < 60) return 'just now';
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h ago`;
+  const days = Math.floor(hours / 24);
+  if (days < 30) return `${days}d ago`;
+  return shortDate.format(time);
+}
+
+const shortDate = new Intl.DateTimeFormat(undefined, {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
+
+const longMonth = new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' });
+
+/** The full month name and the year, in the user's locale. */
+export function monthYear(value: string): string {
+  return longMonth.format(Date.parse(value));
+}
+
+/** One or two upper-case initials of a display name; "?" for a name without words. */
+export function initialsOf(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  let initials: string;
+  if (words.length >= 2) {
+    initials = firstChar(words[0]) + firstChar(words[words.length - 1]);
+  } else if (words.length === 1) {
+    initials = Array.from(words[0]).slice(0, 2).join('');
+  } else {
+    initials = '?';
+  }
+  return initials.toUpperCase();
+}
+
+function firstChar(word: string): string {
+  return String.fromCodePoint(word.codePointAt(0) ?? 63);
+}
+
+/** The host (with its port) of an absolute address; anything else comes back unchanged. */
+export function hostOf(address: string): string {
+  try {
+    return new URL(address).host || address;
+  } catch {
+    return address;
+  }
+}
+
+/** "1 reply", "2 replies": the singular exactly when the count is 1. */
+export function pluralize(count: number, singular: string, plural = `${singular}s`): string {
+  return `${count} ${count === 1 ? singular : plural}`;
+}
+
+const HTTPS = 'https://';
+const FORBIDDEN = /[\s<>"]/;
+
+/** The https address rule of the forms; the caller trims the text first. */
+export function isHttpsAddress(text: string): boolean {
+  if (!text.startsWith(HTTPS)) return false;
+  const rest = text.slice(HTTPS.length);
+  if (rest.length < 3 || FORBIDDEN.test(rest)) return false;
+  const dot = rest.indexOf('.', 1);
+  return dot > 0 && dot < rest.length - 1;
+}

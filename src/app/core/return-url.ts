@@ -1,0 +1,11 @@
+// A return address may only lead within the app. Besides "//host", a backslash or a control
+// character lets a browser resolve the text to another origin ("/\evil.example").
+const LEAVES_ORIGIN = /[\\\u0000-\u001f\u007f]/;
+
+/** The text when it is an address within the app (one leading "/"), else "/". */
+export function safeReturnUrl(text: string | null | undefined): string {
+  if (!text || !text.startsWith('/') || text.startsWith('//') || LEAVES_ORIGIN.test(text)) {
+    return '/';
+  }
+  return text;
+}

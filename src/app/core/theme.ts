@@ -1,0 +1,42 @@
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+
+export type ThemeChoice = 'system' | 'light' | 'dark';
+
+export const THEME_KEY = 'nubbly.theme';
+
+/** Light, dark or the system's colours, kept across runs. */
+@Injectable({ providedIn: 'root' })
+export class ThemeService {
+  private readonly root = inject(DOCUMENT).documentElement;
+  private readonly current = signal<ThemeChoice>(readChoice());
+
+  readonly choice = this.current.asReadonly();
+
+  constructor() {
+    this.apply(this.current());
+  }
+
+  set(choice: ThemeChoice): void {
+    this.current.set(choice);
+    this.apply(choice);
+    try {
+      localStorage.setItem(THEME_KEY, choice);
+    } catch {
+      // Storage refused: the choice lasts for this run only.
+    }
+  }
+
+  private apply(choice: ThemeChoice): void {
+    if (choice === 'system') this.root.removeAttribute('data-theme');
+    else this.root.setAttribute('data-theme', choice);
+  }
+}
+
+function readChoice(): ThemeChoice {
+  try {
+    const stored = localStorage.getItem(THEME_KEY);
+    return stored === 'light' || stored === 'dark' ? stored : 'system';
+  } catch {
+    return 'system';
+  }
+}

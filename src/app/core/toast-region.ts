@@ -1,0 +1,16 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ToastService } from './toast';
+
+/** The app's one polite live region; present always, so each new message is announced. */
+@Component({
+  selector: 'app-toast-region',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'status', 'aria-live': 'polite', class: 'toast-region' },
+  template: `@if (toasts.message(); as message) {
+    <div class="toast">{{ message }}</div>
+  }`,
+  styleUrl: './toast-region.css',
+})
+export class ToastRegion {
+  protected readonly toasts = inject(ToastService);
+}
