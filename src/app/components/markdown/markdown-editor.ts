@@ -1,0 +1,79 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  model,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Icon } from '../icons/icon';
+import { isBlank } from './characters';
+import { FORMAT_TOOLS, applyFormatTool, type FormatTool } from './format-tools';
+import { MarkdownView } from './markdown-view';
+
+export { FORMAT_TOOLS } from './format-tools';
+
+/** The Markdown text field with a formatting toolbar and a preview tab. */
+@Component({
+  selector: 'app-markdown-editor',
+  imports: [Icon, MarkdownView],
+  templateUrl: './markdown-editor.html',
+  styleUrl: './markdown-editor.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MarkdownEditor {
+  readonly value = model.required<string>();
+  readonly inputId = input('body');
+  readonly placeholder = input('');
+  readonly rows = input(8);
+  readonly invalid = input(false);
+  readonly describedBy = input<string | undefined>();
+
+  /** False while "Write" is shown, true while "Preview" is. */
+  readonly preview = signal(false);
+
+  protected readonly tools = FORMAT_TOOLS;
+  protected readonly blank = computed(() => isBlank(this.value()));
+
+  private readonly field = viewChild<ElementRef<HTMLTextAreaElement>>('field');
+  private readonly injector = inject(Injector);
+
+  /** Switches to "Write" and puts the caret in the field once it is back on screen. */
+  focus(): void {
+    this.preview.set(false);
+    this.afterRender((field) => field.focus());
+  }
+
+  protected onInput(event: Event): void {
+    this.value.set((event.target as HTMLTextAreaElement).value);
+  }
+
+  protected apply(tool: FormatTool): void {
+    const field = this.field()?.nativeElement;
+    if (!field) return;
+    const result = applyFormatTool(field.value, field.selectionStart, field.selectionEnd, tool);
+    this.value.set(result.text);
+    // The binding rewrites the field's text (and with it the caret) during the next render.
+    this.afterRender((updated) => {
+      updated.focus();
+      updated.setSelectionRange(result.selectionStart, result.selectionEnd);
+    });
+  }
+
+  private afterRender(write: (field: HTMLTextAreaElement) => void): void {
+    afterNextRender(
+      {
+        write: () => {
+          const field = this.field()?.nativeElement;
+          if (field) write(field);
+        },
+      },
+      { injector: this.injector },
+    );
+  }
+}
