@@ -78,7 +78,7 @@ export class EncryptedCredentialStore implements CredentialStore {
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const stored = await this.backend.read(KEY_NAME);
-    if (stored instanceof CryptoKey) return stored;
+    if (isCryptoKey(stored)) return stored;
     const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
@@ -88,9 +88,19 @@ export class EncryptedCredentialStore implements CredentialStore {
   }
 }
 
+// Checked by shape: a key read back from IndexedDB may come from another realm's class.
+function isCryptoKey(value: unknown): value is CryptoKey {
+  const key = value as CryptoKey | null | undefined;
+  return typeof key?.type === 'string' && Array.isArray(key.usages) && 'algorithm' in key;
+}
+
 function isSealed(value: unknown): value is SealedEntry {
   const entry = value as SealedEntry | null | undefined;
-  return entry?.iv instanceof Uint8Array && entry.data instanceof ArrayBuffer;
+  return ArrayBuffer.isView(entry?.iv) && isArrayBuffer(entry?.data);
+}
+
+function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 }
 
 /** Entries for this run only: used where the browser offers no WebCrypto or IndexedDB. */

@@ -1,0 +1,113 @@
+import { TestBed } from '@angular/core/testing';
+import { AuthService } from './auth';
+import { CatalogStore } from './catalog-store';
+import { ForumApi } from './forum-api';
+import type { Category, CurrentUser, Tag } from './records';
+
+const tag = (slug: string): Tag => ({ id: slug, slug, name: slug.toUpperCase() });
+const member: CurrentUser = { id: '1', name: 'Ada', bio: '', website: '', stack: [], admin: true };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function setUp(api: Partial<ForumApi>) {
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: ForumApi,
+        useValue: {
+          categories: () => Promise.resolve([] as Category[]),
+          tags: () => Promise.resolve([] as Tag[]),
+          me: () => Promise.resolve(member),
+          ...api,
+        },
+      },
+    ],
+  });
+  const store = TestBed.inject(CatalogStore);
+  return { store, auth: TestBed.inject(AuthService) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('CatalogStore', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('gives the filter tools in their fixed order, skipping unknown ones', async () => {
+    const { store } = setUp({
+      tags: () =>
+        Promise.resolve(['chatgpt', 'vercel', 'cursor', 'claude', 'replit', 'lovable'].map(tag)),
+    });
+    await settle();
+    expect(store.filterTags().map((t) => t.slug)).toEqual([
+      'claude',
+      'cursor',
+      'lovable',
+      'replit',
+      'chatgpt',
+    ]);
+    expect(store.tags().length).toBe(6);
+  });
+
+  it('keeps both lists when either request fails', async () => {
+    const { store } = setUp({
+      categories: () =>
+        Promise.resolve([{ id: '1', slug: 'help', name: 'Help', description: '', threadCount: 1 }]),
+      tags: () => Promise.reject(new Error('down')),
+    });
+    await settle();
+    expect(store.categories()).toEqual([]);
+    expect(store.filterTags()).toEqual([]);
+  });
+
+  it('finds a category by slug', async () => {
+    const help: Category = {
+      id: '1',
+      slug: 'help',
+      name: 'Help',
+      description: 'd',
+      threadCount: 2,
+    };
+    const { store } = setUp({ categories: () => Promise.resolve([help]) });
+    await settle();
+    expect(store.category('help')).toEqual(help);
+    expect(store.category('nope')).toBeNull();
+  });
+
+  it('loads the member on sign-in and drops it on sign-out', async () => {
+    const { store, auth } = setUp({});
+    TestBed.tick();
+    expect(store.me()).toBeNull();
+    auth.user.set({ id: '1', name: 'Ada', email: 'a@b.c' });
+    TestBed.tick();
+    await settle();
+    expect(store.me()).toEqual(member);
+    auth.user.set(null);
+    TestBed.tick();
+    expect(store.me()).toBeNull();
+  });
+
+  it('leaves no member behind when the answer comes after sign-out', async () => {
+    const answer = deferred<CurrentUser>();
+    const { store, auth } = setUp({ me: () => answer.promise });
+    auth.user.set({ id: '1', name: 'Ada', email: 'a@b.c' });
+    TestBed.tick();
+    auth.user.set(null);
+    TestBed.tick();
+    answer.resolve(member);
+    await settle();
+    expect(store.me()).toBeNull();
+  });
+
+  it('sets no member when loading it fails', async () => {
+    const { store, auth } = setUp({ me: () => Promise.reject(new Error('500')) });
+    auth.user.set({ id: '1', name: 'Ada', email: 'a@b.c' });
+    TestBed.tick();
+    await settle();
+    expect(store.me()).toBeNull();
+  });
+});
