@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { AuthService } from '../../core/auth';
+import { BusyTask } from '../../core/busy-task';
+import { AuthCard } from './auth-card';
+import { AuthField } from './auth-field';
+import { AuthSubmit } from './auth-submit';
+
+/** /forgot-password: asks the server to mail a reset link. */
+@Component({
+  selector: 'app-forgot-password-page',
+  imports: [RouterLink, AuthCard, AuthField, AuthSubmit],
+  templateUrl: './forgot-password-page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ForgotPasswordPage {
+  private readonly auth = inject(AuthService);
+  protected readonly email = signal('');
+  protected readonly sent = signal(false);
+  protected readonly task = new BusyTask();
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.task.run(async () => {
+      await this.auth.forgotPassword(this.email());
+      this.sent.set(true);
+    });
+  }
+}
