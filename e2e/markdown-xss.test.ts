@@ -42,21 +42,29 @@ declare global {
   interface Window {
     __xss: boolean;
     renderMarkdown(source: string): string;
-    auditMarkdown(root: Element): string[];
+    auditMarkup(root: ParentNode, source: string): string[];
   }
 }
 
+/** The renderer and the unit tests' markup audit, as one script for the page. */
 async function bundleRenderer(): Promise<string> {
   const result = await build({
-    entryPoints: [resolve(__dirname, '../src/app/components/markdown/render-markdown.ts')],
+    stdin: {
+      contents: [
+        "import { renderMarkdown } from './render-markdown';",
+        "import { auditMarkup } from './testing/markup-audit';",
+        'Object.assign(window, { renderMarkdown, auditMarkup });',
+      ].join('\n'),
+      resolveDir: resolve(__dirname, '../src/app/components/markdown'),
+      loader: 'ts',
+    },
     bundle: true,
     write: false,
     format: 'iife',
-    globalName: 'markdown',
     target: 'es2022',
     logLevel: 'error',
   });
-  return `${result.outputFiles[0].text}\nwindow.renderMarkdown = markdown.renderMarkdown;`;
+  return result.outputFiles[0].text;
 }
 
 /** Flags any dialog call; a blank page with nothing else on it, so the server is not needed. */
@@ -71,43 +79,6 @@ async function openTrap(page: Page): Promise<void> {
     window.confirm = () => (caught(), false);
     window.prompt = () => (caught(), null);
     window.print = caught;
-    // The same allow-list as the unit check, run on Chromium's own parse of the output.
-    const allowed: Record<string, Record<string, string | null>> = {
-      DIV: { class: 'code-block' },
-      BUTTON: { type: 'button', class: 'copy', 'data-copy': '', 'aria-label': 'Copy code' },
-      A: { href: null, target: '_blank', rel: 'noopener noreferrer nofollow' },
-      PRE: {},
-      CODE: {},
-      UL: {},
-      OL: {},
-      LI: {},
-      BLOCKQUOTE: {},
-      P: {},
-      BR: {},
-      STRONG: {},
-      EM: {},
-    };
-    window.auditMarkdown = (root) => {
-      const problems: string[] = [];
-      for (const el of Array.from(root.querySelectorAll('*'))) {
-        const attrs = allowed[el.tagName];
-        if (!attrs) {
-          problems.push(`element ${el.tagName}`);
-          continue;
-        }
-        const names = el.getAttributeNames().sort().join(' ');
-        if (names !== Object.keys(attrs).sort().join(' '))
-          problems.push(`${el.tagName} [${names}]`);
-        for (const [name, value] of Object.entries(attrs)) {
-          if (value !== null && el.getAttribute(name) !== value)
-            problems.push(`${el.tagName} ${name}`);
-        }
-        if (el instanceof HTMLAnchorElement && !/^https?:$/.test(new URL(el.href).protocol)) {
-          problems.push(`href ${el.getAttribute('href')}`);
-        }
-      }
-      return problems;
-    };
   });
 }
 
@@ -145,7 +116,8 @@ test.describe('rendered Markdown in the browser', () => {
         const holder = document.createElement('section');
         holder.innerHTML = window.renderMarkdown(source);
         out.append(holder);
-        for (const problem of window.auditMarkdown(holder)) found.push(`${source}: ${problem}`);
+        for (const problem of window.auditMarkup(holder, source))
+          found.push(`${source}: ${problem}`);
       }
       // Focus and hover every element, as a reader would, for focus and mouse handlers.
       for (const el of Array.from(out.querySelectorAll<HTMLElement>('*'))) {

@@ -38,6 +38,10 @@ export class MarkdownEditor {
   readonly preview = signal(false);
 
   protected readonly tools = FORMAT_TOOLS;
+  protected readonly tabs = [
+    { key: 'write', label: 'Write', preview: false },
+    { key: 'preview', label: 'Preview', preview: true },
+  ] as const;
   protected readonly blank = computed(() => isBlank(this.value()));
 
   private readonly field = viewChild<ElementRef<HTMLTextAreaElement>>('field');

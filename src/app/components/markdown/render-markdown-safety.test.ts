@@ -1,22 +1,6 @@
 import fc from 'fast-check';
 import { renderMarkdown } from './render-markdown';
-
-/** Every element the renderer may write, with its exact attributes. */
-const ALLOWED: Readonly<Record<string, Readonly<Record<string, string | RegExp>>>> = {
-  DIV: { class: 'code-block' },
-  BUTTON: { type: 'button', class: 'copy', 'data-copy': '', 'aria-label': 'Copy code' },
-  PRE: {},
-  CODE: {},
-  UL: {},
-  OL: {},
-  LI: {},
-  BLOCKQUOTE: {},
-  P: {},
-  BR: {},
-  A: { href: /^https?:\/\//, target: '_blank', rel: 'noopener noreferrer nofollow' },
-  STRONG: {},
-  EM: {},
-};
+import { auditMarkup } from './testing/markup-audit';
 
 const WHITESPACE = [
   '\t',
@@ -101,37 +85,20 @@ const source = fc
   )
   .map((parts) => parts.join(''));
 
-function check(markdown: string): void {
-  const html = renderMarkdown(markdown);
+function problemsOf(markdown: string): string[] {
   const template = document.createElement('template');
-  template.innerHTML = html;
-  const root = template.content;
-
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.nodeType === Node.TEXT_NODE) continue;
-    expect(node.nodeType, `unexpected node in ${html}`).toBe(Node.ELEMENT_NODE);
-    const element = node as Element;
-    const allowed = ALLOWED[element.tagName];
-    expect(allowed, `<${element.tagName}> in ${html}`).toBeDefined();
-    expect(element.getAttributeNames().sort()).toEqual(Object.keys(allowed).sort());
-    for (const [name, value] of Object.entries(allowed)) {
-      const actual = element.getAttribute(name) ?? '';
-      if (typeof value === 'string') expect(actual).toBe(value);
-      else expect(actual).toMatch(value);
-    }
-  }
-
-  for (const button of Array.from(root.querySelectorAll('button'))) button.remove();
-  const sourceChars = new Set(markdown.replace(/\r\n?/g, '\n'));
-  for (const char of root.textContent ?? '') {
-    expect(sourceChars.has(char), `${JSON.stringify(char)} not in the source`).toBe(true);
-  }
+  template.innerHTML = renderMarkdown(markdown);
+  return auditMarkup(template.content, markdown);
 }
 
 describe('renderMarkdown output safety', () => {
   it('writes only the allowed elements, attributes and http(s) links, with source text only', () => {
-    fc.assert(fc.property(source, check), { numRuns: 2000 });
+    fc.assert(
+      fc.property(source, (markdown) => {
+        expect(problemsOf(markdown)).toEqual([]);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it.each([
@@ -143,6 +110,18 @@ describe('renderMarkdown output safety', () => {
     '`</code><img src=x onerror=alert(1)>`',
     '> <svg onload=alert(1)>\n- <iframe src="javascript:alert(1)">',
   ])('holds for %j', (markdown) => {
-    check(markdown);
+    expect(problemsOf(markdown)).toEqual([]);
+  });
+
+  it('the audit itself catches markup off the list', () => {
+    const template = document.createElement('template');
+    template.innerHTML =
+      '<p onclick="x">a</p><img src=x><a href="javascript:x" target="_blank" rel="noopener noreferrer nofollow">b</a><em>Z</em>';
+    expect(auditMarkup(template.content, 'ab')).toEqual([
+      'P with [onclick]',
+      'element IMG',
+      'href "javascript:x"',
+      'text "Z" not in the source',
+    ]);
   });
 });
