@@ -1,0 +1,41 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { ForumApi } from '../../core/forum-api';
+import type { ProjectSummary } from '../../core/records';
+import { Avatar } from '../avatar/avatar';
+import { UpvoteButton } from './upvote-button';
+
+/** One project in a grid: screenshot (or its first letter), name, tagline, tags, maker, votes. */
+@Component({
+  selector: 'app-project-card',
+  imports: [RouterLink, Avatar, UpvoteButton],
+  templateUrl: './project-card.html',
+  styleUrl: './project-card.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProjectCard {
+  readonly project = input.required<ProjectSummary>();
+
+  private readonly api = inject(ForumApi);
+
+  protected readonly score = linkedSignal(() => this.project().score);
+  protected readonly voted = linkedSignal(() => this.project().voted);
+
+  /** A new screenshot version gives a new address, so the browser loads it afresh. */
+  protected readonly imageUrl = computed(() => {
+    const { id, imageVersion } = this.project();
+    return imageVersion === null ? null : this.api.imageUrl(id, imageVersion);
+  });
+  // The first character as typed; a whole code point, so an emoji stays whole.
+  protected readonly letter = computed(() => {
+    const first = this.project().name.codePointAt(0);
+    return first === undefined ? '' : String.fromCodePoint(first);
+  });
+}
