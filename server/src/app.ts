@@ -1,0 +1,124 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import { actorFromHeader } from './auth/sessions.js';
+import { googleVerifier } from './auth/google.js';
+import type { Config } from './config.js';
+import { openDatabase, type Database } from './db/database.js';
+import { migrate } from './db/migrations.js';
+import { installClient } from './http/client.js';
+import { installErrorHandler } from './http/errors.js';
+import { RateLimiter } from './http/rate-limit.js';
+import { installSecurityHeaders } from './http/security.js';
+import { MAX_IMAGE_BYTES } from './forum/images.js';
+import { accountRoutes } from './routes/accounts.js';
+import { catalogRoutes } from './routes/catalog.js';
+import type { Context } from './routes/context.js';
+import { projectRoutes } from './routes/projects.js';
+import { replyRoutes } from './routes/replies.js';
+import { reportRoutes } from './routes/reports.js';
+import { testSupportRoutes } from './routes/test-support.js';
+import { threadRoutes } from './routes/threads.js';
+import { userRoutes } from './routes/users.js';
+import { voteRoutes } from './routes/votes.js';
+import { ensureAdmin, seedIfEmpty } from './seed/index.js';
+
+export interface Server {
+  app: FastifyInstance;
+  db: Database;
+  /** Every route as "METHOD /path", for checks that walk them all. */
+  routes: string[];
+  /** Starts listening; answers the address. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+const JSON_LIMIT = 256 * 1024;
+
+export async function createServer(config: Config): Promise<Server> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Requests are not logged, so no token, password or header reaches the log.
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: JSON_LIMIT,
+    trustProxy: config.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  const db = await openDatabase(config);
+  let address = '';
+  const authLimiter = new RateLimiter(config.rateLimit.max, config.rateLimit.windowMs);
+  const ctx: Context = {
+    db,
+    config,
+    authLimiter,
+    google: config.google ? googleVerifier(config.google) : null,
+    publicUrl: () => config.publicUrl ?? address,
+  };
+  try {
+    await migrate(db);
+    const manifest = await seedIfEmpty(db, config);
+    await ensureAdmin(db, config, app.log);
+
+    const routes: string[] = [];
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+      }
+    });
+    installErrorHandler(app);
+    installSecurityHeaders(app, {
+      google: config.google !== null,
+      https: config.publicUrl?.startsWith('https://') ?? false,
+    });
+    await app.register(fastifyMultipart, {
+      limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5 },
+    });
+    app.decorateRequest('actor', null);
+    app.addHook('onRequest', async (request) => {
+      if (request.url.startsWith('/api/')) {
+        request.actor = await actorFromHeader(db, request.headers.authorization);
+      }
+    });
+
+    for (const register of [
+      accountRoutes,
+      catalogRoutes,
+      threadRoutes,
+      replyRoutes,
+      voteRoutes,
+      projectRoutes,
+      userRoutes,
+      reportRoutes,
+      ...(config.testReset ? [testSupportRoutes(manifest)] : []),
+    ]) {
+      register(app, ctx);
+    }
+    await installClient(app, config.clientDir);
+    await app.ready();
+
+    return {
+      app,
+      db,
+      routes,
+      async listen() {
+        await app.listen({ host: config.host, port: config.port });
+        const info = app.server.address();
+        const port = typeof info === 'object' && info ? info.port : config.port;
+        const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+        address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+        return address;
+      },
+      async close() {
+        authLimiter.stop();
+        await app.close();
+        await db.close();
+      },
+    };
+  } catch (error) {
+    authLimiter.stop();
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}

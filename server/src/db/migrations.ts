@@ -1,0 +1,228 @@
+import type { Database } from './database.js';
+
+/** Schema changes, applied in order; a version once shipped is never edited. */
+const migrations: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+create table users (
+  id bigserial primary key,
+  email text not null,
+  name text not null,
+  password_hash text,
+  google_sub text unique,
+  bio text not null default '',
+  website text not null default '',
+  admin boolean not null default false,
+  created_at timestamptz not null default now(),
+  search tsvector generated always as (to_tsvector('english', name || ' ' || bio)) stored
+);
+create unique index users_email_key on users (lower(email));
+create index users_search_idx on users using gin (search);
+
+create table sessions (
+  token_hash text primary key,
+  user_id bigint not null references users on delete cascade,
+  created_at timestamptz not null default now(),
+  expires_at timestamptz not null
+);
+create index sessions_user_idx on sessions (user_id);
+
+create table password_resets (
+  token_hash text primary key,
+  user_id bigint not null references users on delete cascade,
+  expires_at timestamptz not null,
+  used_at timestamptz
+);
+create index password_resets_user_idx on password_resets (user_id);
+
+create table categories (
+  id bigserial primary key,
+  slug text not null unique,
+  name text not null,
+  description text not null default '',
+  position integer not null
+);
+
+create table tags (
+  id bigserial primary key,
+  slug text not null unique,
+  name text not null,
+  position integer not null
+);
+
+create table user_stack (
+  user_id bigint not null references users on delete cascade,
+  tag_id bigint not null references tags on delete cascade,
+  position integer not null,
+  purpose text not null default '',
+  primary key (user_id, tag_id)
+);
+
+create table threads (
+  id bigserial primary key,
+  kind text not null check (kind in ('question', 'discussion')),
+  category_id bigint not null references categories,
+  author_id bigint not null references users on delete cascade,
+  title text not null,
+  body text not null,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz,
+  last_activity_at timestamptz not null default now(),
+  score integer not null default 0,
+  reply_count integer not null default 0,
+  solved_reply_id bigint,
+  locked boolean not null default false,
+  search tsvector generated always as (
+    setweight(to_tsvector('english', title), 'A') || setweight(to_tsvector('english', body), 'B')
+  ) stored
+);
+create index threads_activity_idx on threads (last_activity_at desc, id desc);
+create index threads_created_idx on threads (created_at desc, id desc);
+create index threads_score_idx on threads (score desc, created_at desc);
+create index threads_category_idx on threads (category_id, last_activity_at desc);
+create index threads_author_idx on threads (author_id, created_at desc);
+create index threads_search_idx on threads using gin (search);
+
+create table thread_tags (
+  thread_id bigint not null references threads on delete cascade,
+  tag_id bigint not null references tags on delete cascade,
+  position integer not null,
+  primary key (thread_id, tag_id)
+);
+create index thread_tags_tag_idx on thread_tags (tag_id, thread_id);
+
+create table replies (
+  id bigserial primary key,
+  thread_id bigint not null references threads on delete cascade,
+  author_id bigint not null references users on delete cascade,
+  body text not null,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz,
+  score integer not null default 0
+);
+create index replies_thread_idx on replies (thread_id, created_at, id);
+create index replies_author_idx on replies (author_id, created_at desc);
+
+alter table threads add constraint threads_solved_reply_fk
+  foreign key (solved_reply_id) references replies on delete set null;
+
+create table projects (
+  id bigserial primary key,
+  author_id bigint not null references users on delete cascade,
+  name text not null,
+  tagline text not null,
+  url text not null,
+  description text not null default '',
+  how_built text not null default '',
+  created_at timestamptz not null default now(),
+  updated_at timestamptz,
+  score integer not null default 0,
+  has_image boolean not null default false,
+  image_rev integer not null default 0,
+  search tsvector generated always as (
+    setweight(to_tsvector('english', name), 'A') ||
+    setweight(to_tsvector('english', tagline), 'B') ||
+    setweight(to_tsvector('english', description), 'C')
+  ) stored
+);
+create index projects_created_idx on projects (created_at desc, id desc);
+create index projects_score_idx on projects (score desc, created_at desc);
+create index projects_author_idx on projects (author_id, created_at desc);
+create index projects_search_idx on projects using gin (search);
+
+create table project_tags (
+  project_id bigint not null references projects on delete cascade,
+  tag_id bigint not null references tags on delete cascade,
+  position integer not null,
+  primary key (project_id, tag_id)
+);
+create index project_tags_tag_idx on project_tags (tag_id, project_id);
+
+create table project_images (
+  project_id bigint primary key references projects on delete cascade,
+  media_type text not null,
+  data bytea not null
+);
+
+create table comments (
+  id bigserial primary key,
+  project_id bigint not null references projects on delete cascade,
+  author_id bigint not null references users on delete cascade,
+  body text not null,
+  created_at timestamptz not null default now()
+);
+create index comments_project_idx on comments (project_id, created_at, id);
+
+create table votes (
+  user_id bigint not null references users on delete cascade,
+  target_type text not null check (target_type in ('thread', 'reply', 'project')),
+  target_id bigint not null,
+  created_at timestamptz not null default now(),
+  primary key (user_id, target_type, target_id)
+);
+create index votes_target_idx on votes (target_type, target_id);
+
+create table reports (
+  id bigserial primary key,
+  reporter_id bigint not null references users on delete cascade,
+  target_type text not null check (target_type in ('thread', 'reply', 'project', 'comment')),
+  target_id bigint not null,
+  reason text not null,
+  created_at timestamptz not null default now(),
+  resolved_at timestamptz,
+  resolution text
+);
+create index reports_open_idx on reports (target_type, target_id) where resolved_at is null;
+create index reports_created_idx on reports (created_at desc);
+`,
+  },
+];
+
+const LOCK_KEY = 7_240_611;
+
+export async function migrate(db: Database): Promise<void> {
+  await db.query(`create table if not exists schema_migrations (
+    version integer primary key,
+    applied_at timestamptz not null default now()
+  )`);
+  for (const migration of migrations) {
+    await db.tx(async (sql) => {
+      // Two servers starting on one PostgreSQL database must not both apply a version.
+      await sql.query('select pg_advisory_xact_lock($1)', [LOCK_KEY]);
+      const done = await sql.query('select 1 from schema_migrations where version = $1', [
+        migration.version,
+      ]);
+      if (done.length) return;
+      for (const statement of splitStatements(migration.sql)) await sql.query(statement);
+      await sql.query('insert into schema_migrations (version) values ($1)', [migration.version]);
+    });
+  }
+}
+
+/** The schema holds no semicolons inside literals, so splitting on them is exact. */
+function splitStatements(sql: string): string[] {
+  return sql
+    .split(';')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/** Every forum table, children first, for a full wipe (the test fixture's reset). */
+export const forumTables = [
+  'reports',
+  'votes',
+  'comments',
+  'project_images',
+  'project_tags',
+  'projects',
+  'thread_tags',
+  'replies',
+  'threads',
+  'user_stack',
+  'password_resets',
+  'sessions',
+  'tags',
+  'categories',
+  'users',
+];

@@ -1,0 +1,184 @@
+import type { Sql } from '../db/database.js';
+import { can, type Actor } from '../policy.js';
+import { Params, prefixQuery } from './search.js';
+import { excerptOf } from './text.js';
+import { iso, isoOrNull, tagsOf, userRef } from './records.js';
+
+export const PAGE_SIZE = 20;
+
+export interface ThreadQuery {
+  sort: string;
+  period: string;
+  category: string;
+  tag: string;
+  author: string;
+  q: string;
+  page: number;
+}
+
+/** Current interest: votes and replies, decayed by age in hours. */
+const TRENDING =
+  '(t.score + 2 * t.reply_count + 1) / power(extract(epoch from (now() - t.created_at)) / 3600 + 2, 1.5)';
+
+const PERIODS: Record<string, string> = { week: '7 days', month: '30 days' };
+
+function orderOf(query: ThreadQuery, rank: string | null): string {
+  switch (query.sort) {
+    case 'new':
+    case 'unsolved':
+      return 't.created_at desc, t.id desc';
+    case 'top':
+      return 't.score desc, t.created_at desc, t.id desc';
+    case 'trending':
+      return `${TRENDING} desc, t.id desc`;
+    case 'active':
+      return 't.last_activity_at desc, t.id desc';
+    default:
+      // A search without a chosen order lists the best matches first.
+      return rank
+        ? `${rank} desc, t.last_activity_at desc, t.id desc`
+        : 't.last_activity_at desc, t.id desc';
+  }
+}
+
+export async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
+  const p = new Params();
+  const where: string[] = [];
+  const viewer = p.add(actor?.id ?? null);
+  let rank: string | null = null;
+  if (query.category) where.push(`c.slug = ${p.add(query.category)}`);
+  if (query.tag) {
+    where.push(`exists (select 1 from thread_tags tt join tags g on g.id = tt.tag_id
+      where tt.thread_id = t.id and g.slug = ${p.add(query.tag)})`);
+  }
+  if (query.author) {
+    if (!/^[1-9][0-9]{0,17}$/.test(query.author)) return { items: [], hasMore: false };
+    where.push(`t.author_id = ${p.add(query.author)}`);
+  }
+  if (query.q) {
+    const tsquery = prefixQuery(query.q);
+    if (!tsquery) return { items: [], hasMore: false };
+    const ref = `to_tsquery('english', ${p.add(tsquery)})`;
+    where.push(`t.search @@ ${ref}`);
+    rank = `ts_rank(t.search, ${ref})`;
+  }
+  if (query.sort === 'unsolved') where.push(`t.kind = 'question' and t.solved_reply_id is null`);
+  if (query.sort === 'top' && PERIODS[query.period]) {
+    where.push(`t.created_at > now() - interval '${PERIODS[query.period]}'`);
+  }
+  const rows = await sql.query<Record<string, unknown> & { id: string }>(
+    `select t.id::text as id, t.title, left(t.body, 320) as body, c.slug as category_slug,
+       c.name as category_name, u.id::text as author_id, u.name as author_name, t.score,
+       t.reply_count, t.last_activity_at, t.solved_reply_id is not null as solved, t.locked,
+       exists (select 1 from votes v where v.user_id = ${viewer}
+         and v.target_type = 'thread' and v.target_id = t.id) as voted
+     from threads t join categories c on c.id = t.category_id join users u on u.id = t.author_id
+     ${where.length ? 'where ' + where.join(' and ') : ''}
+     order by ${orderOf(query, rank)}
+     limit ${PAGE_SIZE + 1} offset ${p.add(query.page * PAGE_SIZE)}`,
+    p.values,
+  );
+  const page = rows.slice(0, PAGE_SIZE);
+  const tags = await tagsOf(
+    sql,
+    'thread_tags',
+    page.map((r) => r.id),
+  );
+  return {
+    items: page.map((r) => ({
+      id: r.id,
+      title: r['title'],
+      excerpt: excerptOf(String(r['body'])),
+      category: { slug: r['category_slug'], name: r['category_name'] },
+      tags: tags.get(r.id) ?? [],
+      author: userRef(r['author_id'], r['author_name']),
+      score: r['score'],
+      voted: r['voted'],
+      replyCount: r['reply_count'],
+      lastActivityAt: iso(r['last_activity_at']),
+      solved: r['solved'],
+      locked: r['locked'],
+    })),
+    hasMore: rows.length > PAGE_SIZE,
+  };
+}
+
+export interface ThreadFacts {
+  id: string;
+  authorId: string;
+  kind: string;
+  locked: boolean;
+  title: string;
+}
+
+export async function threadFacts(sql: Sql, id: string, lock = false): Promise<ThreadFacts | null> {
+  const rows = await sql.query<Record<string, unknown>>(
+    `select id::text as id, author_id::text as author_id, kind, locked, title
+     from threads where id = $1${lock ? ' for update' : ''}`,
+    [id],
+  );
+  const r = rows[0];
+  if (!r) return null;
+  return {
+    id: String(r['id']),
+    authorId: String(r['author_id']),
+    kind: String(r['kind']),
+    locked: Boolean(r['locked']),
+    title: String(r['title']),
+  };
+}
+
+export async function threadDetail(sql: Sql, actor: Actor, id: string) {
+  const viewer = actor?.id ?? null;
+  const rows = await sql.query<Record<string, unknown>>(
+    `select t.id::text as id, t.title, t.body, t.kind, c.slug as category_slug,
+       c.name as category_name, u.id::text as author_id, u.name as author_name, t.created_at,
+       t.updated_at, t.score, t.solved_reply_id::text as solved_reply_id, t.locked,
+       exists (select 1 from votes v where v.user_id = $2
+         and v.target_type = 'thread' and v.target_id = t.id) as voted
+     from threads t join categories c on c.id = t.category_id join users u on u.id = t.author_id
+     where t.id = $1`,
+    [id, viewer],
+  );
+  const t = rows[0];
+  if (!t) return null;
+  const replies = await sql.query<Record<string, unknown>>(
+    `select r.id::text as id, r.body, u.id::text as author_id, u.name as author_name,
+       r.created_at, r.updated_at, r.score,
+       exists (select 1 from votes v where v.user_id = $2
+         and v.target_type = 'reply' and v.target_id = r.id) as voted
+     from replies r join users u on u.id = r.author_id
+     where r.thread_id = $1 order by r.created_at, r.id`,
+    [id, viewer],
+  );
+  const tags = await tagsOf(sql, 'thread_tags', [id]);
+  const facts = { authorId: String(t['author_id']), kind: String(t['kind']) };
+  return {
+    id: t['id'],
+    title: t['title'],
+    body: t['body'],
+    kind: t['kind'],
+    category: { slug: t['category_slug'], name: t['category_name'] },
+    tags: tags.get(id) ?? [],
+    author: userRef(t['author_id'], t['author_name']),
+    createdAt: iso(t['created_at']),
+    updatedAt: isoOrNull(t['updated_at']),
+    score: t['score'],
+    voted: t['voted'],
+    replies: replies.map((r) => ({
+      id: r['id'],
+      body: r['body'],
+      author: userRef(r['author_id'], r['author_name']),
+      createdAt: iso(r['created_at']),
+      updatedAt: isoOrNull(r['updated_at']),
+      score: r['score'],
+      voted: r['voted'],
+      canEdit: can(actor, 'reply.edit', { authorId: String(r['author_id']) }),
+    })),
+    solvedReplyId: t['solved_reply_id'] ?? null,
+    locked: t['locked'],
+    canEdit: can(actor, 'thread.edit', facts),
+    canLock: can(actor, 'thread.lock', null),
+    canSolve: can(actor, 'thread.solve', facts),
+  };
+}

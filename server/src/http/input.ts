@@ -1,0 +1,117 @@
+import { badRequest } from './errors.js';
+
+export type Body = Record<string, unknown>;
+
+/** The JSON body as an object, or a refusal a member can read. */
+export function objectBody(body: unknown): Body {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('The request body must be a JSON object.');
+  }
+  return body as Body;
+}
+
+export function rawText(body: Body, key: string, label: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) throw badRequest(`${label} is missing.`);
+  if (typeof value !== 'string') throw badRequest(`${label} must be text.`);
+  return value;
+}
+
+/** A trimmed text within a length range (UTF-16 code units, as the client counts). */
+export function trimmedText(
+  body: Body,
+  key: string,
+  label: string,
+  min: number,
+  max: number,
+): string {
+  const value = rawText(body, key, label).trim();
+  if (min > 0 && value.length === 0) throw badRequest(`${label} is required.`);
+  if (value.length < min) throw badRequest(`${label} must be at least ${min} characters.`);
+  if (value.length > max) throw badRequest(`${label} must be at most ${max} characters.`);
+  return value;
+}
+
+/** A Markdown text kept exactly as typed; `min` counts characters after trimming. */
+export function markdownText(
+  body: Body,
+  key: string,
+  label: string,
+  min: number,
+  max: number,
+): string {
+  const value = rawText(body, key, label);
+  const trimmed = value.trim().length;
+  if (min > 0 && trimmed === 0) throw badRequest(`${label} is required.`);
+  if (trimmed < min) throw badRequest(`${label} must be at least ${min} characters.`);
+  if (value.length > max) throw badRequest(`${label} must be at most ${max} characters.`);
+  return value;
+}
+
+export function flag(body: Body, key: string, label: string): boolean {
+  const value = body[key];
+  if (typeof value !== 'boolean') throw badRequest(`${label} must be true or false.`);
+  return value;
+}
+
+export function oneOf<T extends string>(
+  body: Body,
+  key: string,
+  label: string,
+  values: readonly T[],
+): T {
+  const value = body[key];
+  if (typeof value !== 'string' || !values.includes(value as T)) {
+    throw badRequest(`${label} must be one of: ${values.join(', ')}.`);
+  }
+  return value as T;
+}
+
+/** An https address of at most `max` characters. */
+export function httpsAddress(value: string, label: string, max: number): string {
+  if (value.length > max) throw badRequest(`${label} must be at most ${max} characters.`);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw badRequest(`${label} must be an https:// address.`);
+  }
+  if (url.protocol !== 'https:' || !url.hostname) {
+    throw badRequest(`${label} must be an https:// address.`);
+  }
+  return value;
+}
+
+/** A list of tag slugs: unique, at most five; existence is checked against the catalog. */
+export function slugList(body: Body, key: string, label: string, max: number): string[] {
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
+    throw badRequest(`${label} must be a list of tag names.`);
+  }
+  if (value.length > max) throw badRequest(`Pick at most ${max} ${label.toLowerCase()}.`);
+  if (new Set(value).size !== value.length) throw badRequest(`${label} must not repeat.`);
+  return value as string[];
+}
+
+const ID = /^[1-9][0-9]{0,17}$/;
+
+/** Identifiers are opaque to the client; anything that is not one of ours is simply unknown. */
+export function isId(value: unknown): value is string {
+  return typeof value === 'string' && ID.test(value);
+}
+
+export function pageNumber(value: unknown): number {
+  if (value === undefined || value === '') return 0;
+  const page = typeof value === 'string' && /^[0-9]{1,6}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(page)) throw badRequest('page must be a whole number from 0.');
+  return page;
+}
+
+/** One query value as text: a repeated key counts as its first value. */
+export function queryText(query: unknown, key: string): string {
+  const value = (query as Record<string, unknown> | undefined)?.[key];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first.trim() : '';
+}

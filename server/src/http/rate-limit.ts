@@ -1,0 +1,41 @@
+import { HttpError } from './errors.js';
+
+/** Counts attempts per key in fixed windows; used for sign-in, sign-up and resets. */
+export class RateLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {
+    this.sweeper = setInterval(() => this.sweep(), Math.max(windowMs, 1000));
+    this.sweeper.unref();
+  }
+
+  /** Counts one attempt; refuses with 429 once the window's allowance is spent. */
+  hit(key: string, now = Date.now()): void {
+    let entry = this.windows.get(key);
+    if (!entry || now - entry.start >= this.windowMs) {
+      entry = { start: now, count: 0 };
+      this.windows.set(key, entry);
+    }
+    entry.count += 1;
+    if (entry.count > this.max) {
+      const wait = Math.max(1, Math.ceil((entry.start + this.windowMs - now) / 1000));
+      throw new HttpError(429, 'Too many attempts. Wait a minute and try again.', {
+        'retry-after': String(wait),
+      });
+    }
+  }
+
+  stop(): void {
+    clearInterval(this.sweeper);
+  }
+
+  private sweep(now = Date.now()): void {
+    for (const [key, entry] of this.windows) {
+      if (now - entry.start >= this.windowMs) this.windows.delete(key);
+    }
+  }
+}
