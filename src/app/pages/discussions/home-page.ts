@@ -1,0 +1,114 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { CatalogStore } from '../../core/catalog-store';
+import { pluralize } from '../../core/format';
+import { ForumApi } from '../../core/forum-api';
+import { QueryNavigation, type QueryChanges } from '../../core/query-navigation';
+import type { ProjectSummary } from '../../core/records';
+import { ProjectCard } from '../../components/cards/project-card';
+import { ToolFilter } from '../../components/cards/tool-filter';
+import { type FeedQuery, ThreadFeed } from '../../components/feed/thread-feed';
+import { Icon } from '../../components/icons/icon';
+import { categoryIcon } from '../../components/icons/icons';
+
+export const WELCOME_DISMISSED_KEY = 'nubbly.welcomeDismissed';
+
+const GUIDE = [
+  'Ask thoughtful questions',
+  'Share your builds and lessons',
+  'Be specific about tools and errors',
+  'Mark the answer that fixed it',
+] as const;
+
+/** The feed's query for the home page's address. */
+export function homeQuery(tab: string | undefined, tool: string | undefined): FeedQuery {
+  return { sort: tab === 'trending' ? 'trending' : 'active', tag: tool || undefined };
+}
+
+/** The forum's front page: the welcome, the latest or trending threads, and the side rail. */
+@Component({
+  selector: 'app-home-page',
+  imports: [RouterLink, Icon, ProjectCard, ThreadFeed, ToolFilter],
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage {
+  readonly tab = input<string>();
+  readonly tool = input<string>();
+
+  private readonly api = inject(ForumApi);
+  private readonly router = inject(Router);
+  private readonly nav = inject(QueryNavigation);
+  private readonly storage = storageOf(inject(DOCUMENT));
+  protected readonly store = inject(CatalogStore);
+
+  protected readonly featured = signal<ProjectSummary | null>(null);
+  protected readonly showBanner = signal(this.read(WELCOME_DISMISSED_KEY) !== '1');
+  protected readonly trending = computed(() => this.tab() === 'trending');
+  protected readonly query = computed(() => homeQuery(this.tab(), this.tool()));
+  protected readonly guide = GUIDE;
+  protected readonly categoryIcon = categoryIcon;
+  protected readonly posts = (count: number) => pluralize(count, 'post');
+
+  constructor() {
+    // Asked once per visit; without an answer the featured section simply stays away.
+    this.api.projects({ sort: 'top' }).then(
+      (page) => this.featured.set(page.items[0] ?? null),
+      () => undefined,
+    );
+  }
+
+  go(changes: QueryChanges): Promise<boolean> {
+    return this.nav.merge(changes);
+  }
+
+  openCategory(event: Event): void {
+    const slug = (event.target as HTMLSelectElement).value;
+    if (slug) void this.router.navigate(['/c', slug]);
+  }
+
+  dismissBanner(): void {
+    this.showBanner.set(false);
+    try {
+      this.storage?.setItem(WELCOME_DISMISSED_KEY, '1');
+    } catch {
+      // Storage refused: the banner comes back on the next visit.
+    }
+  }
+
+  /** Arrow keys move between the two tabs, choosing as they go. */
+  protected switchTab(event: KeyboardEvent): void {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    const next = this.trending() ? null : 'trending';
+    void this.go({ tab: next });
+    const tabs = (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]');
+    tabs[next ? 1 : 0]?.focus();
+  }
+
+  private read(key: string): string | null {
+    try {
+      return this.storage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+// Merely touching localStorage throws where the browser forbids it.
+function storageOf(document: Document): Storage | null {
+  try {
+    return document.defaultView?.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
