@@ -9,13 +9,13 @@ import {
 import { RouterLink } from '@angular/router';
 import { ForumApi } from '../../core/forum-api';
 import type { ProjectSummary } from '../../core/records';
-import { Avatar } from '../avatar/avatar';
+import { AuthorLink } from './author-link';
 import { UpvoteButton } from './upvote-button';
 
 /** One project in a grid: screenshot (or its first letter), name, tagline, tags, maker, votes. */
 @Component({
   selector: 'app-project-card',
-  imports: [RouterLink, Avatar, UpvoteButton],
+  imports: [RouterLink, AuthorLink, UpvoteButton],
   templateUrl: './project-card.html',
   styleUrl: './project-card.css',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,16 +2,16 @@ import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } fro
 import { RouterLink } from '@angular/router';
 import { pluralize, timeAgo } from '../../core/format';
 import type { ThreadSummary } from '../../core/records';
-import { Avatar } from '../avatar/avatar';
 import { Icon } from '../icons/icon';
 import { categoryIcon } from '../icons/icons';
 import { cardExcerpt } from './card-excerpt';
+import { AuthorLink } from './author-link';
 import { UpvoteButton } from './upvote-button';
 
 /** One thread in a list: category, state, title, excerpt, author, tags, votes and replies. */
 @Component({
   selector: 'app-thread-card',
-  imports: [RouterLink, Icon, Avatar, UpvoteButton],
+  imports: [RouterLink, AuthorLink, Icon, UpvoteButton],
   templateUrl: './thread-card.html',
   styleUrl: './thread-card.css',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { Tag } from '../../core/records';
 
 /**
@@ -16,4 +16,11 @@ export class ToolFilter {
   readonly value = input<string | null | undefined>(undefined);
   /** A tag slug, or undefined for all tools. Also emitted for the chip already selected. */
   readonly picked = output<string | undefined>();
+
+  // "All tools" stands for the empty slug, so no value and an empty one both select it.
+  protected readonly options = computed(() => [
+    { slug: '', name: 'All tools' },
+    ...this.tags().filter((tag) => tag.slug !== ''),
+  ]);
+  protected readonly selected = computed(() => this.value() ?? '');
 }

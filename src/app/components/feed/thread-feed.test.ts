@@ -87,8 +87,8 @@ describe('ThreadFeed', () => {
       skeleton: host.querySelectorAll('app-skeleton .skeleton-card').length,
       titles: [...host.querySelectorAll('app-thread-card h2')].map((h) => h.textContent?.trim()),
       // Each part of the empty or error card, as a line.
-      state: host.querySelector('.state')
-        ? [...host.querySelectorAll('.state > *')].map((part) => part.textContent?.trim())
+      state: host.querySelector('.empty')
+        ? [...host.querySelectorAll('.empty > *')].map((part) => part.textContent?.trim())
         : null,
       more: host.querySelector<HTMLButtonElement>('button.more'),
     });
@@ -161,7 +161,7 @@ describe('ThreadFeed', () => {
     );
     expect(view()).toMatchObject({ titles: [], state: ['Down for a moment.', 'Try again'] });
 
-    (document.querySelector('.state button') as HTMLButtonElement).click();
+    (document.querySelector('.empty button') as HTMLButtonElement).click();
     await stable();
     expect(calls[3].query).toEqual({ sort: 'active', page: 0 });
     expect(view()).toMatchObject({ skeleton: 3, state: null });
@@ -181,6 +181,6 @@ describe('ThreadFeed', () => {
     const own = await render('Nothing yet. Ask away!');
     await calls[0].answer([]);
     expect(own.view().state).toEqual(['Nothing yet. Ask away!', 'Start']);
-    expect(own.host.querySelector('.state a')?.getAttribute('href')).toBe('/new');
+    expect(own.host.querySelector('.empty a')?.getAttribute('href')).toBe('/new');
   });
 });

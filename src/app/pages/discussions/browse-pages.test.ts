@@ -281,10 +281,10 @@ describe('HomePage', () => {
 
   it('puts a call to start a conversation under the empty feed', async () => {
     const { root, text } = await open('/');
-    expect(text(root.querySelector('app-thread-feed .state p'))).toBe(
+    expect(text(root.querySelector('app-thread-feed .empty p'))).toBe(
       'No posts yet. Be the first to ask or share something!',
     );
-    expect(root.querySelector('app-thread-feed .state a')?.getAttribute('href')).toBe('/new');
+    expect(root.querySelector('app-thread-feed .empty a')?.getAttribute('href')).toBe('/new');
   });
 });
 
@@ -398,14 +398,14 @@ describe('CategoryPage', () => {
       ['New post', '/new?category=help'],
       ['Start a conversation', '/new?category=help'],
     ]);
-    expect(text(root.querySelector('app-thread-feed .state p'))).toBe(
+    expect(text(root.querySelector('app-thread-feed .empty p'))).toBe(
       'No posts in this category yet. Start the first one!',
     );
   });
 
   it('says so when every question is answered', async () => {
     const { root, text } = await open('/c/help?sort=unsolved');
-    expect(text(root.querySelector('app-thread-feed .state p'))).toBe(
+    expect(text(root.querySelector('app-thread-feed .empty p'))).toBe(
       'Every question here has an accepted answer. Nice work, everyone!',
     );
   });

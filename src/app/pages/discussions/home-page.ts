@@ -21,6 +21,11 @@ import { categoryIcon } from '../../components/icons/icons';
 
 export const WELCOME_DISMISSED_KEY = 'nubbly.welcomeDismissed';
 
+const TABS = [
+  { label: 'Latest', tab: null },
+  { label: 'Trending', tab: 'trending' },
+] as const;
+
 const GUIDE = [
   'Ask thoughtful questions',
   'Share your builds and lessons',
@@ -55,6 +60,7 @@ export class HomePage {
   protected readonly showBanner = signal(this.read(WELCOME_DISMISSED_KEY) !== '1');
   protected readonly trending = computed(() => this.tab() === 'trending');
   protected readonly query = computed(() => homeQuery(this.tab(), this.tool()));
+  protected readonly tabs = TABS;
   protected readonly guide = GUIDE;
   protected readonly categoryIcon = categoryIcon;
   protected readonly posts = (count: number) => pluralize(count, 'post');
