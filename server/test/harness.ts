@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { createServer, type Server } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { FixtureManifest } from '../src/seed/fixture.js';
@@ -50,9 +51,34 @@ export function testEnv(extra: Record<string, string> = {}): Record<string, stri
   };
 }
 
+/**
+ * With NUBBLY_TEST_DATABASE_URL set, each forum gets its own new database on that PostgreSQL
+ * server instead of an in-memory PGlite, so the same tests cover both.
+ */
+async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const admin = process.env['NUBBLY_TEST_DATABASE_URL'];
+  if (!admin) return null;
+  const name = `nubbly_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const run = async (sql: string) => {
+    const c = new pg.Client({ connectionString: admin });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  await run(`create database ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
+}
+
 /** A fresh forum on the fixture, listening on a free loopback port. */
 export async function startForum(extra: Record<string, string> = {}): Promise<TestForum> {
-  const server = await createServer(loadConfig(testEnv(extra)));
+  const database = extra['NUBBLY_DATA_DIR'] ? null : await freshDatabase();
+  const env = database ? { DATABASE_URL: database.url, ...extra } : extra;
+  const server = await createServer(loadConfig(testEnv(env)));
   const url = await server.listen();
   const forum: TestForum = {
     url,
@@ -72,7 +98,10 @@ export async function startForum(extra: Record<string, string> = {}): Promise<Te
         await fetch(`${url}/api/test/reset`, { method: 'POST' })
       ).json()) as FixtureManifest;
     },
-    close: () => server.close(),
+    async close() {
+      await server.close();
+      await database?.drop();
+    },
   };
   return forum;
 }
