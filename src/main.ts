@@ -1,2 +1,5 @@
-// Replaced by the app's start-up once the frame lands.
-export {};
+import { createAppConfig } from './app/shell/app-config';
+import { routes } from './app/shell/routes';
+import { start } from './app/shell/start';
+
+start(createAppConfig(routes));

@@ -1,0 +1,209 @@
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { Icon } from '../components/icons/icon';
+import { AuthService } from '../core/auth';
+import { CatalogStore } from '../core/catalog-store';
+import type { Category, CurrentUser, SessionUser } from '../core/records';
+import { ThemeService, type ThemeChoice } from '../core/theme';
+import { AppShell } from './app-shell';
+import { createAppConfig } from './app-config';
+
+@Component({
+  template: '',
+  selector: 'app-blank-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class BlankPage {}
+
+const ada: SessionUser = { id: '7', name: 'Ada Lovelace', email: 'ada@example.com' };
+const member = (admin: boolean): CurrentUser => ({
+  id: '7',
+  name: 'Ada Lovelace',
+  bio: '',
+  website: '',
+  stack: [],
+  admin,
+});
+const category = (slug: string, name: string): Category => ({
+  id: slug,
+  slug,
+  name,
+  description: '',
+  threadCount: 0,
+});
+
+async function render() {
+  const user = signal<SessionUser | null>(null);
+  const auth = {
+    user,
+    token: signal<string | null>(null),
+    signedIn: computed(() => user() !== null),
+    init: () => Promise.resolve(),
+    signOut: vi.fn(async () => user.set(null)),
+  };
+  const store = {
+    categories: signal<Category[]>([]),
+    me: signal<CurrentUser | null>(null),
+  };
+  const choice = signal<ThemeChoice>('system');
+  const theme = { choice, set: vi.fn((value: ThemeChoice) => choice.set(value)) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...createAppConfig([{ path: '**', component: BlankPage }]).providers,
+      { provide: AuthService, useValue: auth },
+      { provide: CatalogStore, useValue: store },
+      { provide: ThemeService, useValue: theme },
+    ],
+  });
+  const fixture = TestBed.createComponent(AppShell);
+  const router = TestBed.inject(Router);
+  await router.navigateByUrl('/start');
+  await fixture.whenStable();
+  const root: HTMLElement = fixture.nativeElement;
+  const links = (selector: string) =>
+    Array.from(root.querySelectorAll<HTMLAnchorElement>(`${selector} a`)).map((a) => [
+      a.textContent?.trim(),
+      a.getAttribute('href'),
+    ]);
+  return { fixture, root, router, auth, store, theme, user, links };
+}
+
+describe('AppShell', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('follows the session: member block, "You", and "Reports" only for an administrator', async () => {
+    const { fixture, root, user, store, links } = await render();
+    expect(root.querySelector('.side-foot a')?.textContent?.trim()).toBe('Sign in');
+    expect(links('.bottom-nav').at(-1)).toEqual(['You', '/sign-in']);
+
+    user.set(ada);
+    store.me.set(member(false));
+    await fixture.whenStable();
+    expect(root.querySelector('.member-link')?.getAttribute('href')).toBe('/u/7');
+    expect(root.querySelector('.member-link')?.textContent).toContain('View profile');
+    expect(links('.bottom-nav').at(-1)).toEqual(['You', '/u/7']);
+    expect(links('.side-nav[aria-label=Main]').map(([label]) => label)).toEqual([
+      'Home',
+      'Projects',
+    ]);
+
+    store.me.set(member(true));
+    await fixture.whenStable();
+    expect(links('.side-nav[aria-label=Main]').at(-1)).toEqual(['Reports', '/admin/reports']);
+  });
+
+  it('lists the categories in order, with the fallback icon for an unknown slug', async () => {
+    const { fixture, store, links } = await render();
+    store.categories.set([category('help', 'Help'), category('misc', 'Misc')]);
+    await fixture.whenStable();
+    expect(links('.side-nav[aria-label=Categories]')).toEqual([
+      ['Help', '/c/help'],
+      ['Misc', '/c/misc'],
+    ]);
+    const icons = fixture.debugElement
+      .queryAll(By.css('.side-nav[aria-label=Categories] app-icon'))
+      .map((icon) => (icon.componentInstance as Icon).name());
+    expect(icons).toEqual(['help', 'message']);
+  });
+
+  it.each([
+    ['  rag search  ', '/search?q=rag%20search'],
+    ['   ', '/search'],
+  ])('searches for %j by opening %s, keeping the text in the box', async (text, url) => {
+    const { fixture, root, router } = await render();
+    const box = root.querySelector<HTMLInputElement>('input[name=q]')!;
+    box.value = text;
+    box.dispatchEvent(new Event('input'));
+    root.querySelector('form[role=search]')!.dispatchEvent(new Event('submit'));
+    await fixture.whenStable();
+    expect(router.url).toBe(url);
+    expect(box.value).toBe(text);
+  });
+
+  it('signs out and returns to the home page', async () => {
+    const { fixture, root, router, auth, user } = await render();
+    user.set(ada);
+    await router.navigateByUrl('/settings/profile');
+    await fixture.whenStable();
+    root.querySelector<HTMLButtonElement>('button[aria-label="Sign out"]')!.click();
+    await fixture.whenStable();
+    expect(auth.signOut).toHaveBeenCalled();
+    expect(router.url).toBe('/');
+  });
+
+  it('marks the current theme pressed and applies a pressed choice', async () => {
+    const { fixture, root, theme } = await render();
+    const buttons = () => Array.from(root.querySelectorAll('[aria-label=Theme] button'));
+    const pressed = () => buttons().map((b) => b.getAttribute('aria-pressed'));
+    expect(buttons().map((b) => b.getAttribute('aria-label'))).toEqual([
+      'System theme',
+      'Light theme',
+      'Dark theme',
+    ]);
+    expect(pressed()).toEqual(['true', 'false', 'false']);
+    (buttons()[2] as HTMLButtonElement).click();
+    await fixture.whenStable();
+    expect(theme.set).toHaveBeenCalledWith('dark');
+    expect(pressed()).toEqual(['false', 'false', 'true']);
+  });
+
+  it('hides the bottom navigation while a text field, text area or select has the focus', async () => {
+    const { fixture, root } = await render();
+    const extra = document.createElement('div');
+    extra.innerHTML =
+      '<textarea></textarea><select></select><input type="checkbox"><button></button>';
+    document.body.append(root, extra);
+    const nav = root.querySelector<HTMLElement>('.bottom-nav')!;
+    const hidden = async (element: HTMLElement) => {
+      element.focus();
+      await fixture.whenStable();
+      return nav.hidden;
+    };
+    const [textarea, select, checkbox, button] = Array.from(extra.children) as HTMLElement[];
+    expect(await hidden(root.querySelector<HTMLElement>('input[name=q]')!)).toBe(true);
+    expect(await hidden(textarea)).toBe(true);
+    expect(await hidden(select)).toBe(true);
+    expect(await hidden(checkbox)).toBe(false);
+    expect(await hidden(textarea)).toBe(true);
+    expect(await hidden(button)).toBe(false);
+    expect(await hidden(select)).toBe(true);
+    select.blur();
+    await fixture.whenStable();
+    expect(nav.hidden).toBe(false);
+    extra.remove();
+  });
+});
+
+describe('AppShell current links', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    ['/', ['Home']],
+    ['/?tab=trending', []],
+    ['/projects/3', ['Projects']],
+    ['/search?focus=1&q=x', ['Search']],
+    ['/search?q=x', []],
+    ['/sign-in?returnUrl=%2Fnew', ['You']],
+    ['/new', []],
+  ])('on %s marks %j in the bottom navigation', async (url, current) => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...createAppConfig([{ path: '**', component: BlankPage }]).providers,
+        { provide: AuthService, useValue: { user: signal(null), init: async () => undefined } },
+        { provide: CatalogStore, useValue: { categories: signal([]), me: signal(null) } },
+        { provide: ThemeService, useValue: { choice: signal('system'), set: () => undefined } },
+      ],
+    });
+    const harness = await RouterTestingHarness.create();
+    const fixture = TestBed.createComponent(AppShell);
+    await harness.navigateByUrl(url);
+    await fixture.whenStable();
+    const marked = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('.bottom-nav [aria-current=page]'),
+    ).map((a) => a.textContent?.trim());
+    expect(marked).toEqual(current);
+  });
+});

@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router, RouterLink, RouterOutlet } from '@angular/router';
+import { Avatar } from '../components/avatar/avatar';
+import { Icon } from '../components/icons/icon';
+import { categoryIcon, type IconName } from '../components/icons/icons';
+import { AuthService } from '../core/auth';
+import { CatalogStore } from '../core/catalog-store';
+import { ThemeService, type ThemeChoice } from '../core/theme';
+import { ToastRegion } from '../core/toast-region';
+import type { LinkTarget } from './current-link';
+import { MarkCurrent } from './mark-current';
+import { isTextEntry } from './text-entry';
+
+interface NavLink extends LinkTarget {
+  label: string;
+  icon: IconName;
+  /** Drawn on a filled tile and never marked current. */
+  tile?: true;
+}
+
+/** The frame around every page: side bar, top bar, bottom navigation and the toast region. */
+@Component({
+  selector: 'app-root',
+  imports: [RouterOutlet, RouterLink, Icon, Avatar, MarkCurrent, ToastRegion],
+  templateUrl: './app-shell.html',
+  styleUrl: './app-shell.css',
+
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '(document:focusin)': 'typing.set(isTextEntry($event.target))',
+    '(document:focusout)': 'typing.set(isTextEntry($event.relatedTarget))',
+  },
+})
+export class AppShell {
+  protected readonly auth = inject(AuthService);
+  // The store before the theme: categories start loading first.
+  protected readonly store = inject(CatalogStore);
+  protected readonly theme = inject(ThemeService);
+  private readonly router = inject(Router);
+
+  protected readonly categoryIcon = categoryIcon;
+  protected readonly themes: readonly { value: ThemeChoice; label: string; icon: IconName }[] = [
+    { value: 'system', label: 'System', icon: 'monitor' },
+    { value: 'light', label: 'Light', icon: 'sun' },
+    { value: 'dark', label: 'Dark', icon: 'moon' },
+  ];
+  protected readonly query = signal('');
+  /** A text field has the focus; the bottom navigation steps aside for the keyboard. */
+  protected readonly typing = signal(false);
+  protected readonly isTextEntry = isTextEntry;
+
+  protected readonly sideLinks = computed<NavLink[]>(() => [
+    { label: 'Home', icon: 'home', path: '/' },
+    { label: 'Projects', icon: 'folder', path: '/projects' },
+    ...(this.store.me()?.admin
+      ? [{ label: 'Reports', icon: 'shield-check', path: '/admin/reports' } as const]
+      : []),
+  ]);
+
+  protected readonly bottomLinks = computed<NavLink[]>(() => {
+    const user = this.auth.user();
+    return [
+      { label: 'Home', icon: 'home', path: '/' },
+      { label: 'Projects', icon: 'folder', path: '/projects' },
+      { label: 'New post', icon: 'plus', path: '/new', tile: true },
+      { label: 'Search', icon: 'search', path: '/search', query: { focus: '1' } },
+      { label: 'You', icon: 'user', path: user ? `/u/${user.id}` : '/sign-in' },
+    ];
+  });
+
+  /** Opens the search page for the box's text; the text stays in the box. */
+  search(): void {
+    const q = this.query().trim();
+    void this.router.navigate(['/search'], q ? { queryParams: { q } } : {});
+  }
+
+  protected onQueryInput(event: Event): void {
+    this.query.set((event.target as HTMLInputElement).value);
+  }
+
+  async signOut(): Promise<void> {
+    await this.auth.signOut();
+    await this.router.navigateByUrl('/');
+  }
+
+  /** Moves focus into the page without a document navigation to "#main". */
+  protected skipToContent(event: Event, main: HTMLElement): void {
+    event.preventDefault();
+    main.focus();
+  }
+}
