@@ -177,6 +177,45 @@ describe('AppShell', () => {
   });
 });
 
+@Component({
+  template: '<input name="title" />',
+  selector: 'app-form-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FormPage {}
+
+describe('AppShell bottom navigation', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('comes back when the page with the focused field is left', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...createAppConfig([
+          { path: 'form', component: FormPage },
+          { path: '**', component: BlankPage },
+        ]).providers,
+        { provide: AuthService, useValue: { user: signal(null), init: async () => undefined } },
+        { provide: CatalogStore, useValue: { categories: signal([]), me: signal(null) } },
+        { provide: ThemeService, useValue: { choice: signal('system'), set: () => undefined } },
+      ],
+    });
+    const fixture = TestBed.createComponent(AppShell);
+    const root: HTMLElement = fixture.nativeElement;
+    document.body.append(root);
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/form');
+    await fixture.whenStable();
+    root.querySelector<HTMLInputElement>('input[name=title]')!.focus();
+    await fixture.whenStable();
+    expect(root.querySelector<HTMLElement>('.bottom-nav')!.hidden).toBe(true);
+
+    await router.navigateByUrl('/');
+    await fixture.whenStable();
+    expect(root.querySelector<HTMLElement>('.bottom-nav')!.hidden).toBe(false);
+    root.remove();
+  });
+});
+
 describe('AppShell current links', () => {
   afterEach(() => TestBed.resetTestingModule());
 

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Router, RouterLink, RouterOutlet } from '@angular/router';
 import { Avatar } from '../components/avatar/avatar';
 import { Icon } from '../components/icons/icon';
@@ -67,6 +76,15 @@ export class AppShell {
       { label: 'You', icon: 'user', path: user ? `/u/${user.id}` : '/sign-in' },
     ];
   });
+
+  constructor() {
+    // Some engines send no focusout when a focused field goes away with its page.
+    const document = inject(DOCUMENT);
+    effect(() => {
+      this.router.lastSuccessfulNavigation();
+      untracked(() => this.typing.set(isTextEntry(document.activeElement)));
+    });
+  }
 
   /** Opens the search page for the box's text; the text stays in the box. */
   search(): void {
