@@ -17,8 +17,13 @@ export interface ThreadQuery {
 }
 
 /** Current interest: votes and replies, decayed by age in hours. */
+// Double precision on purpose: extract() gives numeric, whose power() is slow.
 const TRENDING =
-  '(t.score + 2 * t.reply_count + 1) / power(extract(epoch from (now() - t.created_at)) / 3600 + 2, 1.5)';
+  '(t.score + 2 * t.reply_count + 1)::float8 / ' +
+  'power(extract(epoch from (now() - t.created_at))::float8 / 3600 + 2, 1.5)';
+
+/** How many of the newest threads trending ranks. */
+export const TRENDING_WINDOW = 1000;
 
 const PERIODS: Record<string, string> = { week: '7 days', month: '30 days' };
 
@@ -44,9 +49,10 @@ function orderOf(query: ThreadQuery, rank: string | null): string {
 export async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
   const p = new Params();
   const where: string[] = [];
-  const viewer = p.add(actor?.id ?? null);
   let rank: string | null = null;
-  if (query.category) where.push(`c.slug = ${p.add(query.category)}`);
+  if (query.category) {
+    where.push(`t.category_id = (select id from categories where slug = ${p.add(query.category)})`);
+  }
   if (query.tag) {
     where.push(`exists (select 1 from thread_tags tt join tags g on g.id = tt.tag_id
       where tt.thread_id = t.id and g.slug = ${p.add(query.tag)})`);
@@ -66,40 +72,54 @@ export async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
   if (query.sort === 'top' && PERIODS[query.period]) {
     where.push(`t.created_at > now() - interval '${PERIODS[query.period]}'`);
   }
-  const rows = await sql.query<Record<string, unknown> & { id: string }>(
-    `select t.id::text as id, t.title, left(t.body, 320) as body, c.slug as category_slug,
-       c.name as category_name, u.id::text as author_id, u.name as author_name, t.score,
-       t.reply_count, t.last_activity_at, t.solved_reply_id is not null as solved, t.locked,
-       exists (select 1 from votes v where v.user_id = ${viewer}
-         and v.target_type = 'thread' and v.target_id = t.id) as voted
-     from threads t join categories c on c.id = t.category_id join users u on u.id = t.author_id
-     ${where.length ? 'where ' + where.join(' and ') : ''}
+  // Order and cut on the threads table alone; only the page's rows are then filled in.
+  const filter = where.length ? 'where ' + where.join(' and ') : '';
+  // Trending weighs the newest threads only: with the decay by age, older ones cannot
+  // compete, and scanning every thread for the measure would cost the most common page.
+  const source =
+    query.sort === 'trending'
+      ? `(select t.id, t.score, t.reply_count, t.created_at from threads t ${filter}
+          order by t.created_at desc, t.id desc limit ${TRENDING_WINDOW}) t`
+      : `threads t ${filter}`;
+  const found = await sql.query<{ id: string }>(
+    `select t.id::text as id from ${source}
      order by ${orderOf(query, rank)}
      limit ${PAGE_SIZE + 1} offset ${p.add(query.page * PAGE_SIZE)}`,
     p.values,
   );
-  const page = rows.slice(0, PAGE_SIZE);
-  const tags = await tagsOf(
-    sql,
-    'thread_tags',
-    page.map((r) => r.id),
+  const pageIds = found.slice(0, PAGE_SIZE).map((r) => r.id);
+  if (!pageIds.length) return { items: [], hasMore: false };
+  const rows = await sql.query<Record<string, unknown> & { id: string }>(
+    `select t.id::text as id, t.title, left(t.body, 320) as body, c.slug as category_slug,
+       c.name as category_name, u.id::text as author_id, u.name as author_name, t.score,
+       t.reply_count, t.last_activity_at, t.solved_reply_id is not null as solved, t.locked,
+       exists (select 1 from votes v where v.user_id = $2
+         and v.target_type = 'thread' and v.target_id = t.id) as voted
+     from threads t join categories c on c.id = t.category_id join users u on u.id = t.author_id
+     where t.id = any($1::bigint[])`,
+    [pageIds, actor?.id ?? null],
   );
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const tags = await tagsOf(sql, 'thread_tags', pageIds);
   return {
-    items: page.map((r) => ({
-      id: r.id,
-      title: r['title'],
-      excerpt: excerptOf(String(r['body'])),
-      category: { slug: r['category_slug'], name: r['category_name'] },
-      tags: tags.get(r.id) ?? [],
-      author: userRef(r['author_id'], r['author_name']),
-      score: r['score'],
-      voted: r['voted'],
-      replyCount: r['reply_count'],
-      lastActivityAt: iso(r['last_activity_at']),
-      solved: r['solved'],
-      locked: r['locked'],
-    })),
-    hasMore: rows.length > PAGE_SIZE,
+    items: pageIds
+      .map((id) => byId.get(id))
+      .filter((r) => r !== undefined)
+      .map((r) => ({
+        id: r.id,
+        title: r['title'],
+        excerpt: excerptOf(String(r['body'])),
+        category: { slug: r['category_slug'], name: r['category_name'] },
+        tags: tags.get(r.id) ?? [],
+        author: userRef(r['author_id'], r['author_name']),
+        score: r['score'],
+        voted: r['voted'],
+        replyCount: r['reply_count'],
+        lastActivityAt: iso(r['last_activity_at']),
+        solved: r['solved'],
+        locked: r['locked'],
+      })),
+    hasMore: found.length > PAGE_SIZE,
   };
 }
 
