@@ -7,8 +7,26 @@ const SHOTS = process.env['SHOTS_DIR'] ?? '/tmp/shots';
 const PHONE = { width: 375, height: 812 };
 const DESKTOP = { width: 1280, height: 800 };
 
+const topBar = (page: Page) => page.locator('header.top-bar');
 const bottomNav = (page: Page) => page.locator('nav.bottom-nav');
 const sideBar = (page: Page) => page.locator('aside.side-bar');
+
+async function show(
+  page: Page,
+  size: { width: number; height: number },
+  colorScheme: 'light' | 'dark',
+  url: string,
+) {
+  await page.setViewportSize(size);
+  await page.emulateMedia({ colorScheme });
+  await page.goto(url);
+}
+
+/** Saves a screenshot to look at, and checks the page with axe-core. */
+async function shootAndCheck(page: Page, name: string) {
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await axe(page);
+}
 
 /** The categories of the fixture forum, as the server lists them. */
 async function categoryNames(page: Page): Promise<string[]> {
@@ -23,16 +41,10 @@ test.describe('the frame', () => {
     test(`on a phone in the ${scheme} palette: brand, "Sign in" and the bottom navigation`, async ({
       page,
     }) => {
-      await page.setViewportSize(PHONE);
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.goto('/');
+      await show(page, PHONE, scheme, '/');
       await expect(sideBar(page)).toBeHidden();
-      await expect(
-        page.locator('header.top-bar').getByRole('link', { name: 'nubbly' }),
-      ).toBeVisible();
-      await expect(
-        page.locator('header.top-bar').getByRole('link', { name: 'Sign in' }),
-      ).toBeVisible();
+      await expect(topBar(page).getByRole('link', { name: 'nubbly' })).toBeVisible();
+      await expect(topBar(page).getByRole('link', { name: 'Sign in' })).toBeVisible();
       await expect(page.getByRole('search')).toBeHidden();
       const nav = page.getByRole('navigation', { name: 'Main' });
       await expect(nav.getByRole('link')).toHaveText([
@@ -46,16 +58,13 @@ test.describe('the frame', () => {
       await expect(nav.getByRole('link', { name: 'You' })).toHaveAttribute('href', '/sign-in');
       const box = await bottomNav(page).boundingBox();
       expect(box && Math.round(box.y + box.height)).toBe(PHONE.height);
-      await page.screenshot({ path: path.join(SHOTS, `frame-375-${scheme}.png`) });
-      await axe(page);
+      await shootAndCheck(page, `frame-375-${scheme}`);
     });
 
     test(`on a desktop in the ${scheme} palette: side bar with the categories, search and "New post"`, async ({
       page,
     }) => {
-      await page.setViewportSize(DESKTOP);
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.goto('/c/help?sort=top');
+      await show(page, DESKTOP, scheme, '/c/help?sort=top');
       await expect(bottomNav(page)).toBeHidden();
       const categories = page.getByRole('navigation', { name: 'Categories' });
       await expect(categories.getByRole('link')).toHaveText(await categoryNames(page));
@@ -67,14 +76,14 @@ test.describe('the frame', () => {
       await expect(main.getByRole('link')).toHaveText(['Home', 'Projects']);
       await expect(main.getByRole('link', { name: 'Home' })).not.toHaveAttribute('aria-current');
       await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible();
-      await expect(
-        page.locator('header.top-bar').getByRole('link', { name: 'New post' }),
-      ).toHaveAttribute('href', '/new');
+      await expect(topBar(page).getByRole('link', { name: 'New post' })).toHaveAttribute(
+        'href',
+        '/new',
+      );
       await expect(sideBar(page).getByRole('link', { name: 'Sign in' })).toBeVisible();
       const bar = await sideBar(page).boundingBox();
       expect(bar?.width).toBe(240);
-      await page.screenshot({ path: path.join(SHOTS, `frame-1280-${scheme}.png`) });
-      await axe(page);
+      await shootAndCheck(page, `frame-1280-${scheme}`);
     });
   }
 
@@ -87,7 +96,7 @@ test.describe('the frame', () => {
     await page.mouse.move(700, 300);
     await page.mouse.wheel(0, 1500);
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
-    const bar = await page.locator('header.top-bar').boundingBox();
+    const bar = await topBar(page).boundingBox();
     expect(bar).toMatchObject({ y: 0, height: 72 });
   });
 
@@ -202,9 +211,7 @@ test.describe('the frame with a session', () => {
       'href',
       `/u/${users.sam.id}`,
     );
-    await expect(page.locator('header.top-bar').getByRole('link', { name: 'Sign in' })).toHaveCount(
-      0,
-    );
+    await expect(topBar(page).getByRole('link', { name: 'Sign in' })).toHaveCount(0);
   });
 
   const reports = (page: Page) =>
@@ -227,8 +234,7 @@ test.describe('the frame with a session', () => {
 
     await signIn(page, users.ada);
     await expect(reports(page)).toHaveAttribute('href', '/admin/reports');
-    await page.screenshot({ path: path.join(SHOTS, 'frame-1280-admin.png') });
-    await axe(page);
+    await shootAndCheck(page, 'frame-1280-admin');
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(reports(page)).toHaveCount(0);

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/c
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
 import { Icon } from '../components/icons/icon';
 import { AuthService } from '../core/auth';
 import { CatalogStore } from '../core/catalog-store';
@@ -35,7 +34,14 @@ const category = (slug: string, name: string): Category => ({
   threadCount: 0,
 });
 
-async function render() {
+@Component({
+  template: '<input name="title" />',
+  selector: 'app-form-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FormPage {}
+
+async function render(url = '/start') {
   const user = signal<SessionUser | null>(null);
   const auth = {
     user,
@@ -52,7 +58,10 @@ async function render() {
   const theme = { choice, set: vi.fn((value: ThemeChoice) => choice.set(value)) };
   TestBed.configureTestingModule({
     providers: [
-      ...createAppConfig([{ path: '**', component: BlankPage }]).providers,
+      ...createAppConfig([
+        { path: 'form', component: FormPage },
+        { path: '**', component: BlankPage },
+      ]).providers,
       { provide: AuthService, useValue: auth },
       { provide: CatalogStore, useValue: store },
       { provide: ThemeService, useValue: theme },
@@ -60,7 +69,7 @@ async function render() {
   });
   const fixture = TestBed.createComponent(AppShell);
   const router = TestBed.inject(Router);
-  await router.navigateByUrl('/start');
+  await router.navigateByUrl(url);
   await fixture.whenStable();
   const root: HTMLElement = fixture.nativeElement;
   const links = (selector: string) =>
@@ -177,47 +186,22 @@ describe('AppShell', () => {
   });
 });
 
-@Component({
-  template: '<input name="title" />',
-  selector: 'app-form-page',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-})
-class FormPage {}
-
 describe('AppShell bottom navigation', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('comes back when the page with the focused field is left', async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        ...createAppConfig([
-          { path: 'form', component: FormPage },
-          { path: '**', component: BlankPage },
-        ]).providers,
-        { provide: AuthService, useValue: { user: signal(null), init: async () => undefined } },
-        { provide: CatalogStore, useValue: { categories: signal([]), me: signal(null) } },
-        { provide: ThemeService, useValue: { choice: signal('system'), set: () => undefined } },
-      ],
-    });
-    const fixture = TestBed.createComponent(AppShell);
-    const root: HTMLElement = fixture.nativeElement;
+    const { fixture, root, router } = await render('/form');
     document.body.append(root);
-    const router = TestBed.inject(Router);
-    await router.navigateByUrl('/form');
-    await fixture.whenStable();
+    const nav = root.querySelector<HTMLElement>('.bottom-nav')!;
     root.querySelector<HTMLInputElement>('input[name=title]')!.focus();
     await fixture.whenStable();
-    expect(root.querySelector<HTMLElement>('.bottom-nav')!.hidden).toBe(true);
+    expect(nav.hidden).toBe(true);
 
     await router.navigateByUrl('/');
     await fixture.whenStable();
-    expect(root.querySelector<HTMLElement>('.bottom-nav')!.hidden).toBe(false);
+    expect(nav.hidden).toBe(false);
     root.remove();
   });
-});
-
-describe('AppShell current links', () => {
-  afterEach(() => TestBed.resetTestingModule());
 
   it.each([
     ['/', ['Home']],
@@ -227,22 +211,9 @@ describe('AppShell current links', () => {
     ['/search?q=x', []],
     ['/sign-in?returnUrl=%2Fnew', ['You']],
     ['/new', []],
-  ])('on %s marks %j in the bottom navigation', async (url, current) => {
-    TestBed.configureTestingModule({
-      providers: [
-        ...createAppConfig([{ path: '**', component: BlankPage }]).providers,
-        { provide: AuthService, useValue: { user: signal(null), init: async () => undefined } },
-        { provide: CatalogStore, useValue: { categories: signal([]), me: signal(null) } },
-        { provide: ThemeService, useValue: { choice: signal('system'), set: () => undefined } },
-      ],
-    });
-    const harness = await RouterTestingHarness.create();
-    const fixture = TestBed.createComponent(AppShell);
-    await harness.navigateByUrl(url);
-    await fixture.whenStable();
-    const marked = Array.from(
-      (fixture.nativeElement as HTMLElement).querySelectorAll('.bottom-nav [aria-current=page]'),
-    ).map((a) => a.textContent?.trim());
-    expect(marked).toEqual(current);
+  ])('on %s marks %j as the current page', async (url, current) => {
+    const { root } = await render(url);
+    const marked = Array.from(root.querySelectorAll('.bottom-nav [aria-current=page]'));
+    expect(marked.map((a) => a.textContent?.trim())).toEqual(current);
   });
 });
