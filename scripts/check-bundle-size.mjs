@@ -20,6 +20,7 @@ try {
 const outputs = Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js'));
 const byFile = new Map(outputs);
 const gzipped = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+// 1 kB = 1024 bytes.
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
 // The start-up set: the entry chunk and everything it imports statically, transitively.
@@ -40,7 +41,9 @@ if (initial.size === 0) {
 
 let failed = false;
 const initialSize = [...initial].reduce((sum, file) => sum + gzipped(file), 0);
-console.log(`Initial JS: ${kB(initialSize)} gzip (limit ${kB(INITIAL_LIMIT)})`);
+console.log(
+  `Initial JS: ${kB(initialSize)} gzip, ${initialSize} bytes in ${initial.size} files (limit ${kB(INITIAL_LIMIT)})`,
+);
 if (initialSize > INITIAL_LIMIT) failed = true;
 
 console.log('Lazy chunks:');
