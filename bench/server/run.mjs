@@ -138,7 +138,7 @@ async function main() {
   try {
     const seeded = await seed(path.join(dataDir, 'db'));
     console.log(`seeded ${THREADS} threads in ${(seeded / 1000).toFixed(1)} s`);
-    server = await startServer(path.join(dataDir, 'db'));
+    server = await startServer(dataDir);
     const base = new URL('/api/forum/', server.url).toString();
     console.log(
       `server at ${server.url}; ${CONCURRENCY} concurrent clients, at most ${REQUESTS} requests or ${SECONDS} s per scenario\n`,
@@ -149,7 +149,7 @@ async function main() {
       ['thread list (trending, page 0)', `${base}threads?sort=trending&page=0`],
       ['thread list (category + tag, page 3)', `${base}threads?category=cat-2&tag=tag-3&page=3`],
       ['thread page (40 replies)', `${base}threads/1`],
-      ['thread page (5 replies)', `${base}threads/5005`],
+      ['thread page (5 replies)', `${base}threads/${Math.floor(THREADS / 20) * 10 + 5}`],
     ]) {
       results.push(await load(name, address));
     }

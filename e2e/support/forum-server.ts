@@ -29,7 +29,7 @@ export async function startForumServer(): Promise<ForumServer> {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
-      NUBBLY_DATA_DIR: path.join(dataDir, 'db'),
+      NUBBLY_DATA_DIR: dataDir,
       NUBBLY_MAIL_DIR: path.join(dataDir, 'outbox'),
       NUBBLY_CLIENT_DIR: clientDir,
       NUBBLY_SEED: 'fixture',

@@ -12,7 +12,7 @@ export interface GoogleConfig {
 export interface Config {
   host: string;
   port: number;
-  /** Folder of the PGlite files; null keeps the database in memory. */
+  /** Folder of the PGlite files (db/ inside NUBBLY_DATA_DIR); null keeps them in memory. */
   dataDir: string | null;
   databaseUrl: string | null;
   clientDir: string;
@@ -81,7 +81,7 @@ function googleConfig(env: Env): GoogleConfig | null {
 
 export function loadConfig(env: Env = process.env): Config {
   const dataSetting = text(env, 'NUBBLY_DATA_DIR') ?? './data';
-  const dataDir = dataSetting === ':memory:' ? null : path.resolve(dataSetting);
+  const dataRoot = dataSetting === ':memory:' ? null : path.resolve(dataSetting);
   const seedSetting = text(env, 'NUBBLY_SEED') ?? 'demo';
   if (seedSetting !== 'demo' && seedSetting !== 'fixture' && seedSetting !== 'none') {
     throw new ConfigError('NUBBLY_SEED must be "demo", "fixture" or "none".');
@@ -105,13 +105,14 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     host: text(env, 'HOST') ?? '0.0.0.0',
     port: whole(env, 'PORT', 4000, 0, 65535),
-    dataDir,
+    // The database files and the outbox sit side by side in the data folder.
+    dataDir: dataRoot ? path.join(dataRoot, 'db') : null,
     databaseUrl: text(env, 'DATABASE_URL'),
     clientDir: path.resolve(
       text(env, 'NUBBLY_CLIENT_DIR') ?? path.join(repoRoot, 'dist', 'nubbly'),
     ),
     mailDir: path.resolve(
-      text(env, 'NUBBLY_MAIL_DIR') ?? path.join(dataDir ?? path.resolve('data'), 'outbox'),
+      text(env, 'NUBBLY_MAIL_DIR') ?? path.join(dataRoot ?? path.resolve('data'), 'outbox'),
     ),
     mailLog: text(env, 'NUBBLY_MAIL_LOG') !== 'off',
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
