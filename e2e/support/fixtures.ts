@@ -1,11 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startForumServer, type ForumServer } from './forum-server';
+import type { FixtureManifest } from '../../server/src/seed/fixture';
 import { FIXTURE_PASSWORD } from './paths';
 
 export { expect };
 export { googleIdToken } from './google';
 export { FIXTURE_PASSWORD };
+/** Landmarks of the fixture forum, as the server reports them after a reset. */
+export type { FixtureManifest };
 
 export interface FixtureUser {
   id: string;
@@ -37,18 +40,6 @@ export const users = {
   /** A member with nothing of their own. */
   lee: user('4', 'lee@nubbly.test', 'Lee Park'),
 } as const;
-
-/** Landmarks of the fixture forum, as the server reports them after a reset. */
-export interface FixtureManifest {
-  users: Record<keyof typeof users, { id: string; email: string; name: string }>;
-  threads: Record<'unsolved' | 'solved' | 'locked' | 'discussion' | 'reported', string>;
-  replies: Record<'accepted' | 'other', string>;
-  projects: Record<'withImage' | 'withoutImage', string>;
-  comment: string;
-  report: string;
-  /** Threads in the "help" category: more than one page. */
-  helpThreadCount: number;
-}
 
 /** Puts the worker's forum back to the fixture; every test already starts from one. */
 export async function resetForum(baseURL: string): Promise<FixtureManifest> {

@@ -1,7 +1,7 @@
 import type { Sql } from '../db/database.js';
 import { can, type Actor } from '../policy.js';
 import { iso, tagsOf, userRef } from './records.js';
-import { Params, prefixQuery } from './search.js';
+import { Params, sharedFilters } from './search.js';
 import { PAGE_SIZE } from './threads.js';
 
 export interface ProjectQuery {
@@ -37,21 +37,11 @@ export async function listProjects(sql: Sql, actor: Actor, query: ProjectQuery) 
   const where: string[] = [];
   let order = 'p.created_at desc, p.id desc';
   if (query.sort === 'top') order = 'p.score desc, p.created_at desc, p.id desc';
-  if (query.tag) {
-    where.push(`exists (select 1 from project_tags pt join tags g on g.id = pt.tag_id
-      where pt.project_id = p.id and g.slug = ${p.add(query.tag)})`);
-  }
-  if (query.author) {
-    if (!/^[1-9][0-9]{0,17}$/.test(query.author)) return { items: [], hasMore: false };
-    where.push(`p.author_id = ${p.add(query.author)}`);
-  }
-  if (query.q) {
-    const tsquery = prefixQuery(query.q);
-    if (!tsquery) return { items: [], hasMore: false };
-    const ref = `to_tsquery('english', ${p.add(tsquery)})`;
-    where.push(`p.search @@ ${ref}`);
-    if (query.sort !== 'top' && query.sort !== 'latest')
-      order = `ts_rank(p.search, ${ref}) desc, ${order}`;
+  const filtered = sharedFilters(p, where, 'p', query);
+  if (!filtered) return { items: [], hasMore: false };
+  // A search without a chosen order lists the best matches first.
+  if (filtered.rank && query.sort !== 'top' && query.sort !== 'latest') {
+    order = `${filtered.rank} desc, ${order}`;
   }
   const rows = await sql.query(
     `select ${SUMMARY}, ${voted(viewer)}

@@ -16,3 +16,40 @@ export class Params {
     return `$${this.values.length}`;
   }
 }
+
+export interface ListFilters {
+  tag: string;
+  author: string;
+  q: string;
+}
+
+/**
+ * The filters that thread and project lists share, as SQL conditions on `alias`. Answers the
+ * relevance expression of a search, or null when the filters can match nothing at all.
+ */
+export function sharedFilters(
+  p: Params,
+  where: string[],
+  alias: 't' | 'p',
+  filters: ListFilters,
+): { rank: string | null } | null {
+  const [link, owner] =
+    alias === 't' ? ['thread_tags', 'thread_id'] : ['project_tags', 'project_id'];
+  let rank: string | null = null;
+  if (filters.tag) {
+    where.push(`exists (select 1 from ${link} l join tags g on g.id = l.tag_id
+      where l.${owner} = ${alias}.id and g.slug = ${p.add(filters.tag)})`);
+  }
+  if (filters.author) {
+    if (!/^[1-9][0-9]{0,17}$/.test(filters.author)) return null;
+    where.push(`${alias}.author_id = ${p.add(filters.author)}`);
+  }
+  if (filters.q) {
+    const tsquery = prefixQuery(filters.q);
+    if (!tsquery) return null;
+    const ref = `to_tsquery('english', ${p.add(tsquery)})`;
+    where.push(`${alias}.search @@ ${ref}`);
+    rank = `ts_rank(${alias}.search, ${ref})`;
+  }
+  return { rank };
+}

@@ -1,6 +1,6 @@
 import type { Sql } from '../db/database.js';
 import { can, type Actor } from '../policy.js';
-import { Params, prefixQuery } from './search.js';
+import { Params, sharedFilters } from './search.js';
 import { excerptOf } from './text.js';
 import { iso, isoOrNull, tagsOf, userRef } from './records.js';
 
@@ -49,25 +49,12 @@ function orderOf(query: ThreadQuery, rank: string | null): string {
 export async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
   const p = new Params();
   const where: string[] = [];
-  let rank: string | null = null;
   if (query.category) {
     where.push(`t.category_id = (select id from categories where slug = ${p.add(query.category)})`);
   }
-  if (query.tag) {
-    where.push(`exists (select 1 from thread_tags tt join tags g on g.id = tt.tag_id
-      where tt.thread_id = t.id and g.slug = ${p.add(query.tag)})`);
-  }
-  if (query.author) {
-    if (!/^[1-9][0-9]{0,17}$/.test(query.author)) return { items: [], hasMore: false };
-    where.push(`t.author_id = ${p.add(query.author)}`);
-  }
-  if (query.q) {
-    const tsquery = prefixQuery(query.q);
-    if (!tsquery) return { items: [], hasMore: false };
-    const ref = `to_tsquery('english', ${p.add(tsquery)})`;
-    where.push(`t.search @@ ${ref}`);
-    rank = `ts_rank(t.search, ${ref})`;
-  }
+  const filtered = sharedFilters(p, where, 't', query);
+  if (!filtered) return { items: [], hasMore: false };
+  const rank = filtered.rank;
   if (query.sort === 'unsolved') where.push(`t.kind = 'question' and t.solved_reply_id is null`);
   if (query.sort === 'top' && PERIODS[query.period]) {
     where.push(`t.created_at > now() - interval '${PERIODS[query.period]}'`);
