@@ -18,8 +18,18 @@ export interface TestForum {
   close(): Promise<void>;
 }
 
+const made: string[] = [];
+
+/** Removes the folders `tempDir` made; run after each test file (see cleanup.ts). */
+export function removeTempDirs(): void {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** A temporary folder, removed once its test file is done. */
 export function tempDir(prefix: string): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), `nubbly-${prefix}-`));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `nubbly-${prefix}-`));
+  made.push(dir);
+  return dir;
 }
 
 /** A served folder that stands in for the client build. */
