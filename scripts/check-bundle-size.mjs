@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const INITIAL_LIMIT = 85 * 1024;
-const LAZY_LIMIT = 15 * 1024;
+const INITIAL_LIMIT = 85_000;
+const LAZY_LIMIT = 15_000;
 const dir = process.argv[2] ?? 'dist/nubbly';
 
 let stats;
@@ -20,8 +20,8 @@ try {
 const outputs = Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js'));
 const byFile = new Map(outputs);
 const gzipped = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
-// 1 kB = 1024 bytes.
-const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+// 1 kB = 1000 bytes, as in the build's own size table.
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 // The start-up set: the entry chunk and everything it imports statically, transitively.
 const initial = new Set();
