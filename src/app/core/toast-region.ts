@@ -1,3 +1,4 @@
+// Its styles live in src/styles/toast.css: global, so they cost no start-up script.
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ToastService } from './toast';
 
@@ -9,7 +10,6 @@ import { ToastService } from './toast';
   template: `@if (toasts.message(); as message) {
     <div class="toast">{{ message }}</div>
   }`,
-  styleUrl: './toast-region.css',
 })
 export class ToastRegion {
   protected readonly toasts = inject(ToastService);

@@ -32,7 +32,6 @@ interface NavLink extends LinkTarget {
   selector: 'app-root',
   imports: [RouterOutlet, RouterLink, Icon, Avatar, MarkCurrent, ToastRegion],
   templateUrl: './app-shell.html',
-  styleUrl: './app-shell.css',
 
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
