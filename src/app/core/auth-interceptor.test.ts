@@ -1,34 +1,31 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
 import { AuthService } from './auth';
 import { authInterceptor, isForumServer } from './auth-interceptor';
 import { APP_CONFIG } from './config';
 import { CREDENTIAL_STORE, MemoryCredentialStore } from './credential-store';
+import { ApiHttp, FETCH, provideApiHttp } from './http';
+import { FakeFetch } from './testing/fake-fetch';
 
 function setUp(apiBaseUrl: string) {
+  const backend = new FakeFetch();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([authInterceptor])),
-      provideHttpClientTesting(),
+      provideApiHttp(authInterceptor),
+      { provide: FETCH, useValue: backend.fetch },
       { provide: APP_CONFIG, useValue: { apiBaseUrl } },
       { provide: CREDENTIAL_STORE, useValue: new MemoryCredentialStore() },
     ],
   });
-  return {
-    http: TestBed.inject(HttpClient),
-    auth: TestBed.inject(AuthService),
-    backend: TestBed.inject(HttpTestingController),
-  };
+  return { http: TestBed.inject(ApiHttp), auth: TestBed.inject(AuthService), backend };
 }
 
+/** The Authorization the hook leaves on a request that already carried one of its own. */
 function authorizationOf(url: string, apiBaseUrl: string, token: string | null): string | null {
-  const { http, auth, backend } = setUp(apiBaseUrl);
+  const { auth } = setUp(apiBaseUrl);
   auth.token.set(token);
-  void firstValueFrom(http.get(url, { headers: { Authorization: 'Basic old' } }));
-  const request = backend.expectOne(url).request;
-  return request.headers.get('Authorization');
+  const request = { method: 'GET', url, headers: { authorization: 'Basic old' }, body: null };
+  const sent = TestBed.runInInjectionContext(() => authInterceptor(request));
+  return new Headers(sent.headers).get('Authorization');
 }
 
 describe('authInterceptor', () => {
@@ -55,15 +52,11 @@ describe('authInterceptor', () => {
   it('reads the token when the request is made', () => {
     const { http, auth, backend } = setUp('');
     auth.token.set('first');
-    void firstValueFrom(http.get('/api/forum/a'));
+    void http.get('/api/forum/a');
     auth.token.set('second');
-    void firstValueFrom(http.get('/api/forum/b'));
-    expect(backend.expectOne('/api/forum/a').request.headers.get('Authorization')).toBe(
-      'Bearer first',
-    );
-    expect(backend.expectOne('/api/forum/b').request.headers.get('Authorization')).toBe(
-      'Bearer second',
-    );
+    void http.get('/api/forum/b');
+    expect(backend.expectOne('/api/forum/a').headers.get('Authorization')).toBe('Bearer first');
+    expect(backend.expectOne('/api/forum/b').headers.get('Authorization')).toBe('Bearer second');
   });
 });
 

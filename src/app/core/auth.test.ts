@@ -1,12 +1,12 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AuthService, GOOGLE_NOT_SET_UP, TOKEN_KEY } from './auth';
 import { authInterceptor } from './auth-interceptor';
 import { IDENTITY_CONFIG, type IdentityConfig } from './config';
 import { CREDENTIAL_STORE, MemoryCredentialStore } from './credential-store';
 import { errorMessage } from './error-message';
+import { FETCH, provideApiHttp } from './http';
 import { IDENTITY_PROVIDER, type IdentityProvider } from './identity-provider';
+import { FakeFetch, type FakeRequest } from './testing/fake-fetch';
 
 const user = { id: '7', name: 'Ada', email: 'ada@example.com' };
 const identity: IdentityConfig = {
@@ -35,23 +35,18 @@ function setUp(
 ) {
   const store = new MemoryCredentialStore();
   if (options.stored) void store.set(TOKEN_KEY, options.stored);
+  const backend = new FakeFetch();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([authInterceptor])),
-      provideHttpClientTesting(),
+      provideApiHttp(authInterceptor),
+      { provide: FETCH, useValue: backend.fetch },
       { provide: CREDENTIAL_STORE, useValue: store },
       { provide: IDENTITY_CONFIG, useValue: options.identity ?? null },
       { provide: IDENTITY_PROVIDER, useValue: options.provider ?? fakeProvider().provider },
     ],
   });
-  return {
-    auth: TestBed.inject(AuthService),
-    backend: TestBed.inject(HttpTestingController),
-    store,
-  };
+  return { auth: TestBed.inject(AuthService), backend, store };
 }
-
-const flushMicrotasks = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AuthService', () => {
   afterEach(() => TestBed.resetTestingModule());
@@ -67,11 +62,10 @@ describe('AuthService', () => {
     it('restores an accepted token, sending it with GET /me', async () => {
       const { auth, backend } = setUp({ stored: 'saved' });
       const done = auth.init();
-      await flushMicrotasks();
-      const request = backend.expectOne('/api/me');
-      expect(request.request.headers.get('Authorization')).toBe('Bearer saved');
+      const request = await backend.next('/api/me');
+      expect(request.headers.get('Authorization')).toBe('Bearer saved');
       expect(auth.signedIn()).toBe(false);
-      request.flush(user);
+      request.respond(user);
       await done;
       expect(auth.user()).toEqual(user);
       expect(auth.token()).toBe('saved');
@@ -81,19 +75,14 @@ describe('AuthService', () => {
     it.each([
       [
         'refused',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
-          r.flush({ detail: 'Expired' }, { status: 401, statusText: 'Unauthorized' }),
+        (r: FakeRequest) =>
+          r.respond({ detail: 'Expired' }, { status: 401, statusText: 'Unauthorized' }),
       ],
-      [
-        'unreachable',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
-          r.error(new ProgressEvent('error'), { status: 0 }),
-      ],
+      ['unreachable', (r: FakeRequest) => r.fail()],
     ])('drops a %s token from the session and the store', async (_case, answer) => {
       const { auth, backend, store } = setUp({ stored: 'stale' });
       const done = auth.init();
-      await flushMicrotasks();
-      answer(backend.expectOne('/api/me'));
+      answer(await backend.next('/api/me'));
       await done;
       expect(auth.token()).toBeNull();
       expect(auth.signedIn()).toBe(false);
@@ -112,8 +101,8 @@ describe('AuthService', () => {
       const { auth, backend, store } = setUp();
       const done = auth.login(' Ada@Example.com ', ' pw ');
       const request = backend.expectOne('/api/auth/login');
-      expect(request.request.body).toEqual({ email: ' Ada@Example.com ', password: ' pw ' });
-      request.flush({ token: 'new', user });
+      expect(request.body).toEqual({ email: ' Ada@Example.com ', password: ' pw ' });
+      request.respond({ token: 'new', user });
       await done;
       expect(auth.user()).toEqual(user);
       expect(await store.get(TOKEN_KEY)).toBe('new');
@@ -123,8 +112,8 @@ describe('AuthService', () => {
       const { auth, backend } = setUp();
       const done = auth.register('a@b.c', 'password1', 'Ada');
       const request = backend.expectOne('/api/auth/register');
-      expect(request.request.body).toEqual({ email: 'a@b.c', password: 'password1', name: 'Ada' });
-      request.flush({ token: 'new', user });
+      expect(request.body).toEqual({ email: 'a@b.c', password: 'password1', name: 'Ada' });
+      request.respond({ token: 'new', user });
       await done;
       expect(auth.signedIn()).toBe(true);
     });
@@ -134,7 +123,7 @@ describe('AuthService', () => {
       const done = auth.login('a@b.c', 'wrong');
       backend
         .expectOne('/api/auth/login')
-        .flush(
+        .respond(
           { detail: 'Wrong e-mail or password.' },
           { status: 401, statusText: 'Unauthorized' },
         );
@@ -149,7 +138,7 @@ describe('AuthService', () => {
       const { auth, backend, store } = setUp();
       store.set = () => Promise.reject(new Error('disk full'));
       const done = auth.login('a@b.c', 'pw');
-      backend.expectOne('/api/auth/login').flush({ token: 'new', user });
+      backend.expectOne('/api/auth/login').respond({ token: 'new', user });
       await expect(done).rejects.toThrow('disk full');
       expect(auth.signedIn()).toBe(true);
     });
@@ -168,12 +157,12 @@ describe('AuthService', () => {
     it('forgot and reset send their bodies and leave the session alone', async () => {
       const { auth, backend } = setUp();
       const forgot = auth.forgotPassword('a@b.c');
-      backend.expectOne('/api/auth/forgot-password').flush(null);
+      backend.expectOne('/api/auth/forgot-password').respond(null);
       await forgot;
       const reset = auth.resetPassword('tok', 'newpassword');
       const request = backend.expectOne('/api/auth/reset-password');
-      expect(request.request.body).toEqual({ token: 'tok', password: 'newpassword' });
-      request.flush(null);
+      expect(request.body).toEqual({ token: 'tok', password: 'newpassword' });
+      request.respond(null);
       await reset;
       expect(auth.signedIn()).toBe(false);
     });
@@ -192,10 +181,9 @@ describe('AuthService', () => {
       expect(auth.googleEnabled).toBe(true);
       for (let attempt = 0; attempt < 2; attempt++) {
         const done = auth.loginWithGoogle();
-        await flushMicrotasks();
-        const request = backend.expectOne('/api/auth/google');
-        expect(request.request.body).toEqual({ idToken: 'google-id-token' });
-        request.flush({ token: `session-${attempt}`, user });
+        const request = await backend.next('/api/auth/google');
+        expect(request.body).toEqual({ idToken: 'google-id-token' });
+        request.respond({ token: `session-${attempt}`, user });
         await done;
       }
       expect(calls).toEqual([

@@ -1,8 +1,7 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, IDENTITY_CONFIG } from './config';
 import { CREDENTIAL_STORE } from './credential-store';
+import { ApiHttp } from './http';
 import { IDENTITY_PROVIDER, type IdentityProvider } from './identity-provider';
 import type { AuthResult, SessionUser } from './records';
 
@@ -12,7 +11,7 @@ export const GOOGLE_NOT_SET_UP = 'Google sign-in is not set up for this app';
 /** Who the user is: the session's bearer token and account, and the ways to get one. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(ApiHttp);
   private readonly store = inject(CREDENTIAL_STORE);
   private readonly identityConfig = inject(IDENTITY_CONFIG);
   private readonly identity = inject(IDENTITY_PROVIDER);
@@ -30,7 +29,7 @@ export class AuthService {
     if (!stored) return;
     this.token.set(stored);
     try {
-      this.user.set(await firstValueFrom(this.http.get<SessionUser>(`${this.base}/me`)));
+      this.user.set(await this.http.get<SessionUser>(`${this.base}/me`));
     } catch {
       await this.signOut();
     }
@@ -77,7 +76,7 @@ export class AuthService {
   }
 
   private post<T = unknown>(path: string, body: object): Promise<T> {
-    return firstValueFrom(this.http.post<T>(this.base + path, body));
+    return this.http.post<T>(this.base + path, body);
   }
 
   private async save(answer: Promise<AuthResult>): Promise<void> {

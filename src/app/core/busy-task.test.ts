@@ -1,5 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { BusyTask } from './busy-task';
+import { HttpFailure } from './http';
 
 function deferred() {
   let resolve!: () => void;
@@ -26,12 +26,12 @@ describe('BusyTask', () => {
   it.each([
     [
       'a refusal with a detail',
-      new HttpErrorResponse({ status: 401, error: { detail: 'Wrong e-mail or password.' } }),
+      new HttpFailure({ status: 401, error: { detail: 'Wrong e-mail or password.' } }),
       'Wrong e-mail or password.',
     ],
     [
       'no answer at all',
-      new HttpErrorResponse({ status: 0 }),
+      new HttpFailure({ status: 0 }),
       "Can't reach the server. Check your connection.",
     ],
     ['a thrown error', new Error('Popup closed by user'), 'Popup closed by user'],

@@ -1,8 +1,8 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { errorMessage } from './error-message';
+import { HttpFailure } from './http';
 
 const http = (status: number, error: unknown = null) =>
-  new HttpErrorResponse({ status, error, url: '/api/forum/threads', statusText: 'Bad' });
+  new HttpFailure({ status, error, url: '/api/forum/threads', statusText: 'Bad' });
 
 describe('errorMessage', () => {
   it.each([

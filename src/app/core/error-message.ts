@@ -1,4 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpFailure } from './http';
 import type { ErrorBody } from './records';
 
 export const UNREACHABLE = "Can't reach the server. Check your connection.";
@@ -6,7 +6,7 @@ export const FALLBACK = 'Something went wrong.';
 
 /** The one line of text a screen shows for a failed call or a thrown error. */
 export function errorMessage(failure: unknown): string {
-  if (failure instanceof HttpErrorResponse) {
+  if (failure instanceof HttpFailure) {
     if (failure.status === 0) return UNREACHABLE;
     const body = bodyOf(failure.error);
     return present(body?.detail) ?? present(body?.title) ?? present(failure.message) ?? FALLBACK;

@@ -1,18 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG } from './config';
 import { ForumApi } from './forum-api';
+import { FETCH } from './http';
+import { FakeFetch } from './testing/fake-fetch';
 
 function setUp(apiBaseUrl = '') {
+  const backend = new FakeFetch();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      { provide: FETCH, useValue: backend.fetch },
       { provide: APP_CONFIG, useValue: { apiBaseUrl } },
     ],
   });
-  return { api: TestBed.inject(ForumApi), backend: TestBed.inject(HttpTestingController) };
+  return { api: TestBed.inject(ForumApi), backend };
 }
 
 describe('ForumApi', () => {
@@ -74,9 +74,9 @@ describe('ForumApi', () => {
     const { api, backend } = setUp();
     const done = call(api);
     const request = backend.expectOne(`/api/forum${path}`);
-    expect(request.request.method).toBe(method);
-    expect(request.request.body).toEqual(body);
-    request.flush({ ok: true });
+    expect(request.method).toBe(method);
+    expect(request.body).toEqual(body);
+    request.respond({ ok: true });
     await expect(done).resolves.toEqual({ ok: true });
   });
 
@@ -85,7 +85,7 @@ describe('ForumApi', () => {
     void api.thread('../../admin/reports');
     void api.deleteProject('1/image');
     backend.expectOne('/api/forum/threads/..%2F..%2Fadmin%2Freports');
-    backend.expectOne('/api/forum/projects/1%2Fimage').flush(null);
+    backend.expectOne('/api/forum/projects/1%2Fimage').respond(null);
   });
 
   it('builds the image address without a request, versioned', () => {
@@ -101,8 +101,10 @@ describe('ForumApi', () => {
     const { api, backend } = setUp();
     void api.uploadImage('3', new Blob(['webp-bytes'], { type: 'image/webp' }));
     const request = backend.expectOne('/api/forum/projects/3/image');
-    expect(request.request.method).toBe('PUT');
-    const form = request.request.body as FormData;
+    expect(request.method).toBe('PUT');
+    // The browser writes the multipart boundary into the content type itself.
+    expect(request.headers.get('Content-Type')).toBeNull();
+    const form = request.body as FormData;
     const entries = [...form.entries()];
     expect(entries.map(([name]) => name)).toEqual(['image']);
     const file = entries[0][1] as File;
@@ -115,7 +117,7 @@ describe('ForumApi', () => {
     const done = api.project('404');
     backend
       .expectOne('/api/forum/projects/404')
-      .flush({ detail: 'No such project.' }, { status: 404, statusText: 'Not Found' });
+      .respond({ detail: 'No such project.' }, { status: 404, statusText: 'Not Found' });
     await expect(done).rejects.toMatchObject({
       status: 404,
       error: { detail: 'No such project.' },

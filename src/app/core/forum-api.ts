@@ -1,7 +1,6 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, type Observable } from 'rxjs';
 import { APP_CONFIG } from './config';
+import { ApiHttp } from './http';
 import { queryString } from './query';
 import type {
   Category,
@@ -34,7 +33,7 @@ const seg = (value: string | number): string => encodeURIComponent(String(value)
 /** The one typed client of the forum server: one operation per endpoint. */
 @Injectable({ providedIn: 'root' })
 export class ForumApi {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(ApiHttp);
   private readonly base = `${inject(APP_CONFIG).apiBaseUrl}/api/forum`;
 
   categories(): Promise<Category[]> {
@@ -54,11 +53,11 @@ export class ForumApi {
   }
 
   createThread(input: ThreadInput): Promise<Created> {
-    return this.send(this.http.post<Created>(this.url('/threads'), input));
+    return this.post<Created>('/threads', input);
   }
 
   updateThread(id: string, input: ThreadInput): Promise<unknown> {
-    return this.send(this.http.put(this.url(`/threads/${seg(id)}`), input));
+    return this.put(`/threads/${seg(id)}`, input);
   }
 
   deleteThread(id: string): Promise<unknown> {
@@ -70,7 +69,7 @@ export class ForumApi {
   }
 
   updateReply(replyId: string, body: string): Promise<unknown> {
-    return this.send(this.http.put(this.url(`/replies/${seg(replyId)}`), { body }));
+    return this.put(`/replies/${seg(replyId)}`, { body });
   }
 
   deleteReply(replyId: string): Promise<unknown> {
@@ -98,11 +97,11 @@ export class ForumApi {
   }
 
   createProject(input: ProjectInput): Promise<Created> {
-    return this.send(this.http.post<Created>(this.url('/projects'), input));
+    return this.post<Created>('/projects', input);
   }
 
   updateProject(id: string, input: ProjectInput): Promise<unknown> {
-    return this.send(this.http.put(this.url(`/projects/${seg(id)}`), input));
+    return this.put(`/projects/${seg(id)}`, input);
   }
 
   deleteProject(id: string): Promise<unknown> {
@@ -113,7 +112,7 @@ export class ForumApi {
   uploadImage(projectId: string, image: Blob): Promise<unknown> {
     const form = new FormData();
     form.append('image', image, 'screenshot');
-    return this.send(this.http.put(this.url(`/projects/${seg(projectId)}/image`), form));
+    return this.put(`/projects/${seg(projectId)}/image`, form);
   }
 
   deleteImage(projectId: string): Promise<unknown> {
@@ -138,7 +137,7 @@ export class ForumApi {
   }
 
   updateMe(input: ProfileInput): Promise<CurrentUser> {
-    return this.send(this.http.put<CurrentUser>(this.url('/me'), input));
+    return this.put<CurrentUser>('/me', input);
   }
 
   profile(memberId: string): Promise<Profile> {
@@ -170,18 +169,18 @@ export class ForumApi {
   }
 
   private get<T>(path: string): Promise<T> {
-    return this.send(this.http.get<T>(this.url(path)));
+    return this.http.get<T>(this.url(path));
   }
 
   private post<T>(path: string, body: object): Promise<T> {
-    return this.send(this.http.post<T>(this.url(path), body));
+    return this.http.post<T>(this.url(path), body);
+  }
+
+  private put<T>(path: string, body: object): Promise<T> {
+    return this.http.put<T>(this.url(path), body);
   }
 
   private delete(path: string): Promise<unknown> {
-    return this.send(this.http.delete(this.url(path)));
-  }
-
-  private send<T>(request: Observable<T>): Promise<T> {
-    return firstValueFrom(request);
+    return this.http.delete(this.url(path));
   }
 }

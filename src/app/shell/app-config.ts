@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   inject,
   provideAppInitializer,
@@ -9,6 +8,7 @@ import {
 import { provideRouter, withComponentInputBinding, type Routes } from '@angular/router';
 import { AuthService } from '../core/auth';
 import { authInterceptor } from '../core/auth-interceptor';
+import { provideApiHttp } from '../core/http';
 
 /**
  * Start-up in order: framework, router, HTTP client, then the session restore, which the start
@@ -21,7 +21,7 @@ export function createAppConfig(table: Routes): ApplicationConfig {
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
       provideRouter(table, withComponentInputBinding()),
-      provideHttpClient(withFetch(), withInterceptors([authInterceptor])),
+      provideApiHttp(authInterceptor),
       provideAppInitializer(() => inject(AuthService).init()),
     ],
   };

@@ -1,9 +1,9 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AuthService } from '../../core/auth';
 import { ForumApi } from '../../core/forum-api';
+import { HttpFailure } from '../../core/http';
 import type { VoteResult } from '../../core/records';
 import { ToastService } from '../../core/toast';
 import { UpvoteButton } from './upvote-button';
@@ -106,7 +106,7 @@ describe('UpvoteButton', () => {
   it('puts everything back and says why when the vote fails', async () => {
     const { state, click, settle } = await render(4, false);
     await click();
-    await settle(() => answer.reject(new HttpErrorResponse({ status: 0 })));
+    await settle(() => answer.reject(new HttpFailure({ status: 0 })));
     expect(state()).toEqual({
       shown: '4',
       pressed: 'false',

@@ -1,9 +1,9 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AuthService } from '../../core/auth';
 import { ForumApi } from '../../core/forum-api';
+import { HttpFailure } from '../../core/http';
 import type { Page, ThreadQuery, ThreadSummary } from '../../core/records';
 import { type FeedQuery, ThreadFeed } from './thread-feed';
 
@@ -156,9 +156,7 @@ describe('ThreadFeed', () => {
     await stable();
     expect(calls[2].query.page).toBe(2);
 
-    await calls[2].fail(
-      new HttpErrorResponse({ status: 503, error: { detail: 'Down for a moment.' } }),
-    );
+    await calls[2].fail(new HttpFailure({ status: 503, error: { detail: 'Down for a moment.' } }));
     expect(view()).toMatchObject({ titles: [], state: ['Down for a moment.', 'Try again'] });
 
     (document.querySelector('.empty button') as HTMLButtonElement).click();
