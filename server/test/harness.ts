@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createServer, type Server } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { FixtureManifest } from '../src/seed/fixture.js';
@@ -116,6 +117,39 @@ export async function startForum(extra: Record<string, string> = {}): Promise<Te
   return forum;
 }
 
+/**
+ * The test file's forum: started before its tests, back on the fixture before each one and
+ * closed after the last. The forum and client can be captured at once; they answer once the
+ * forum is up.
+ */
+export function useForum(): { forum: TestForum; api: ForumClient } {
+  let started: TestForum | undefined;
+  const live = (): TestForum => {
+    if (!started) throw new Error('The test forum is not started yet.');
+    return started;
+  };
+  const forum: TestForum = {
+    get url() {
+      return live().url;
+    },
+    get server() {
+      return live().server;
+    },
+    get fixture() {
+      return live().fixture;
+    },
+    token: (who) => live().token(who),
+    reset: () => live().reset(),
+    close: () => live().close(),
+  };
+  beforeAll(async () => {
+    started = await startForum();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => forum.reset());
+  return { forum, api: client(forum) };
+}
+
 // Answers are checked field by field in the tests, so they are typed loosely.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Loose = any;
@@ -161,6 +195,8 @@ export const client = (forum: { url: string }) => ({
     call<T>(forum.url, 'PUT', p, { body, token }),
   del: <T = Loose>(p: string, token?: string) => call<T>(forum.url, 'DELETE', p, { token }),
 });
+
+export type ForumClient = ReturnType<typeof client>;
 
 export const validThread = {
   kind: 'question',

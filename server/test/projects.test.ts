@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { gradientPng } from '../src/seed/png.js';
-import { call, client, startForum, validProject, type Loose, type TestForum } from './harness.js';
+import { call, useForum, validProject, type Loose } from './harness.js';
 
-let forum: TestForum;
-let api: ReturnType<typeof client>;
+const { forum, api } = useForum();
 let maya: string;
 let sam: string;
 
-beforeAll(async () => {
-  forum = await startForum();
-  api = client(forum);
-});
-afterAll(() => forum.close());
 beforeEach(async () => {
-  await forum.reset();
   [maya, sam] = await Promise.all([forum.token('maya'), forum.token('sam')]);
 });
 

@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { client, startForum, validThread, type Loose, type TestForum } from './harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useForum, validThread, type Loose } from './harness.js';
 
-let forum: TestForum;
-let api: ReturnType<typeof client>;
+const { forum, api } = useForum();
 let maya: string;
 let sam: string;
 let ada: string;
 
-beforeAll(async () => {
-  forum = await startForum();
-  api = client(forum);
-});
-afterAll(() => forum.close());
 beforeEach(async () => {
-  await forum.reset();
   [maya, sam, ada] = await Promise.all([
     forum.token('maya'),
     forum.token('sam'),

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { client, startForum, type Loose, type TestForum } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { useForum, type Loose } from './harness.js';
 
-let forum: TestForum;
-let api: ReturnType<typeof client>;
-
-beforeAll(async () => {
-  forum = await startForum();
-  api = client(forum);
-});
-afterAll(() => forum.close());
-beforeEach(() => forum.reset());
+const { forum, api } = useForum();
 
 describe('the member record', () => {
   it('answers CurrentUser for the signed-in member and refuses visitors', async () => {

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { client, startForum, type Loose, type TestForum } from './harness.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useForum, type Loose } from './harness.js';
 
-let forum: TestForum;
-let api: ReturnType<typeof client>;
+const { forum, api } = useForum();
 let tokens: Record<'ada' | 'maya' | 'sam' | 'lee', string>;
 
-beforeAll(async () => {
-  forum = await startForum();
-  api = client(forum);
-});
-afterAll(() => forum.close());
 beforeEach(async () => {
-  await forum.reset();
   const [ada, maya, sam, lee] = await Promise.all(
     (['ada', 'maya', 'sam', 'lee'] as const).map((w) => forum.token(w)),
   );
