@@ -18,6 +18,13 @@ export function rawText(body: Body, key: string, label: string): string {
   return value;
 }
 
+/** Refuses a text whose trimmed length is under `min` or whose kept length is over `max`. */
+function checkLength(label: string, trimmed: number, kept: number, min: number, max: number) {
+  if (min > 0 && trimmed === 0) throw badRequest(`${label} is required.`);
+  if (trimmed < min) throw badRequest(`${label} must be at least ${min} characters.`);
+  if (kept > max) throw badRequest(`${label} must be at most ${max} characters.`);
+}
+
 /** A trimmed text within a length range (UTF-16 code units, as the client counts). */
 export function trimmedText(
   body: Body,
@@ -27,9 +34,7 @@ export function trimmedText(
   max: number,
 ): string {
   const value = rawText(body, key, label).trim();
-  if (min > 0 && value.length === 0) throw badRequest(`${label} is required.`);
-  if (value.length < min) throw badRequest(`${label} must be at least ${min} characters.`);
-  if (value.length > max) throw badRequest(`${label} must be at most ${max} characters.`);
+  checkLength(label, value.length, value.length, min, max);
   return value;
 }
 
@@ -42,10 +47,7 @@ export function markdownText(
   max: number,
 ): string {
   const value = rawText(body, key, label);
-  const trimmed = value.trim().length;
-  if (min > 0 && trimmed === 0) throw badRequest(`${label} is required.`);
-  if (trimmed < min) throw badRequest(`${label} must be at least ${min} characters.`);
-  if (value.length > max) throw badRequest(`${label} must be at most ${max} characters.`);
+  checkLength(label, value.trim().length, value.length, min, max);
   return value;
 }
 
