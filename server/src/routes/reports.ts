@@ -40,47 +40,32 @@ type EntryRow = Record<string, string | null | Date>;
 /** What the queue shows for the reported thing, or null once it is gone. */
 function targetOf(r: EntryRow) {
   const s = (key: string) => String(r[key] ?? '');
+  // `who` is the column prefix of the thing's author; no author means the thing is gone.
+  const shown = (
+    who: string,
+    title: string,
+    text: string,
+    threadId: string | null,
+    projectId: string,
+  ) =>
+    r[`${who}_uid`] === null
+      ? null
+      : {
+          title,
+          excerpt: plainExcerptOf(text),
+          author: userRef(r[`${who}_uid`], r[`${who}_uname`]),
+          threadId,
+          projectId,
+        };
   switch (r['target_type']) {
     case 'thread':
-      return r['th_uid'] === null
-        ? null
-        : {
-            title: s('th_title'),
-            excerpt: plainExcerptOf(s('th_body')),
-            author: userRef(r['th_uid'], r['th_uname']),
-            threadId: s('target_id'),
-            projectId: '',
-          };
+      return shown('th', s('th_title'), s('th_body'), s('target_id'), '');
     case 'reply':
-      return r['rp_uid'] === null
-        ? null
-        : {
-            title: `Reply in: ${s('rp_ttitle')}`,
-            excerpt: plainExcerptOf(s('rp_body')),
-            author: userRef(r['rp_uid'], r['rp_uname']),
-            threadId: s('rp_tid'),
-            projectId: '',
-          };
+      return shown('rp', `Reply in: ${s('rp_ttitle')}`, s('rp_body'), s('rp_tid'), '');
     case 'project':
-      return r['pr_uid'] === null
-        ? null
-        : {
-            title: s('pr_name'),
-            excerpt: plainExcerptOf(s('pr_tagline')),
-            author: userRef(r['pr_uid'], r['pr_uname']),
-            threadId: null,
-            projectId: s('target_id'),
-          };
+      return shown('pr', s('pr_name'), s('pr_tagline'), null, s('target_id'));
     default:
-      return r['cm_uid'] === null
-        ? null
-        : {
-            title: `Comment on: ${s('cm_pname')}`,
-            excerpt: plainExcerptOf(s('cm_body')),
-            author: userRef(r['cm_uid'], r['cm_uname']),
-            threadId: null,
-            projectId: s('cm_pid'),
-          };
+      return shown('cm', `Comment on: ${s('cm_pname')}`, s('cm_body'), null, s('cm_pid'));
   }
 }
 
