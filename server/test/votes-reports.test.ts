@@ -147,6 +147,23 @@ describe('reports and the admin queue', () => {
     ]);
   });
 
+  it('deleting a project resolves the reports of its comments as deleted', async () => {
+    const { projects, comment } = forum.fixture;
+    await api.post(
+      '/api/forum/reports',
+      { targetType: 'comment', targetId: comment, reason: 'Rude or harmful' },
+      tokens.lee,
+    );
+    expect((await api.del(`/api/forum/projects/${projects.withImage}`, tokens.maya)).status).toBe(
+      200,
+    );
+    const resolved = await queue('resolved');
+    expect(resolved.map((e) => [e.targetType, e.resolution, e.target])).toEqual([
+      ['comment', 'deleted', null],
+    ]);
+    expect(await queue('open')).toHaveLength(1);
+  });
+
   it.each([
     [{ targetType: 'thread', targetId: '1', reason: '   ' }, 400],
     [{ targetType: 'thread', targetId: '1', reason: 'x'.repeat(501) }, 400],

@@ -20,3 +20,28 @@ export async function forgetTargets(sql: Sql, type: TargetType, ids: string[]): 
     ]);
   }
 }
+
+const PARENTS = {
+  thread: { table: 'threads', child: 'reply', childTable: 'replies', parentKey: 'thread_id' },
+  project: { table: 'projects', child: 'comment', childTable: 'comments', parentKey: 'project_id' },
+} as const;
+
+/** Deletes a thread or project with its replies or comments, forgetting all of them. */
+export async function deleteWithChildren(
+  sql: Sql,
+  type: keyof typeof PARENTS,
+  id: string,
+): Promise<void> {
+  const { table, child, childTable, parentKey } = PARENTS[type];
+  const children = await sql.query<{ id: string }>(
+    `select id::text as id from ${childTable} where ${parentKey} = $1`,
+    [id],
+  );
+  await forgetTargets(
+    sql,
+    child,
+    children.map((c) => c.id),
+  );
+  await forgetTargets(sql, type, [id]);
+  await sql.query(`delete from ${table} where id = $1`, [id]);
+}

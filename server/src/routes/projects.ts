@@ -4,7 +4,7 @@ import { authorize } from '../http/guard.js';
 import { isId, pageNumber, queryText } from '../http/input.js';
 import { MAX_IMAGE_BYTES, sniffImage } from '../forum/images.js';
 import { postText, projectInput } from '../forum/inputs.js';
-import { forgetTargets } from '../forum/moderation.js';
+import { deleteWithChildren, forgetTargets } from '../forum/moderation.js';
 import { listProjects, projectDetail } from '../forum/projects.js';
 import { setTags } from '../forum/records.js';
 import type { Routes } from './context.js';
@@ -78,19 +78,7 @@ export const projectRoutes: Routes = (app, { db }) => {
   app.delete<{ Params: { id: string } }>('/api/forum/projects/:id', async (request) => {
     const project = await existingProject(db, request.params.id);
     authorize(request.actor, 'project.delete', project, 'Only the maker can delete this project.');
-    await db.tx(async (sql) => {
-      const comments = await sql.query<{ id: string }>(
-        'select id::text as id from comments where project_id = $1',
-        [project.id],
-      );
-      await forgetTargets(
-        sql,
-        'comment',
-        comments.map((c) => c.id),
-      );
-      await forgetTargets(sql, 'project', [project.id]);
-      await sql.query('delete from projects where id = $1', [project.id]);
-    });
+    await db.tx((sql) => deleteWithChildren(sql, 'project', project.id));
     return { id: project.id };
   });
 

@@ -2,7 +2,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import { authorize } from '../http/guard.js';
 import { flag, isId, objectBody, pageNumber, queryText } from '../http/input.js';
 import { postText, threadInput } from '../forum/inputs.js';
-import { forgetTargets } from '../forum/moderation.js';
+import { deleteWithChildren } from '../forum/moderation.js';
 import { setTags } from '../forum/records.js';
 import { listThreads, threadDetail, threadFacts, type ThreadFacts } from '../forum/threads.js';
 import type { Sql } from '../db/database.js';
@@ -75,19 +75,7 @@ export const threadRoutes: Routes = (app, { db }) => {
   app.delete<{ Params: { id: string } }>('/api/forum/threads/:id', async (request) => {
     const thread = await existingThread(db, request.params.id);
     authorize(request.actor, 'thread.delete', thread, 'Only the author can delete this post.');
-    await db.tx(async (sql) => {
-      const replies = await sql.query<{ id: string }>(
-        'select id::text as id from replies where thread_id = $1',
-        [thread.id],
-      );
-      await forgetTargets(
-        sql,
-        'reply',
-        replies.map((r) => r.id),
-      );
-      await forgetTargets(sql, 'thread', [thread.id]);
-      await sql.query('delete from threads where id = $1', [thread.id]);
-    });
+    await db.tx((sql) => deleteWithChildren(sql, 'thread', thread.id));
     return { id: thread.id };
   });
 
