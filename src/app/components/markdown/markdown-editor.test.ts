@@ -72,38 +72,26 @@ describe('MarkdownEditor', () => {
     expect(buttons.every((b) => b.querySelector('app-icon svg[width="18"]'))).toBe(true);
   });
 
-  it('wraps the selected word and keeps exactly it selected, focused', async () => {
-    host.text.set('make it bold');
-    await settle();
-    field()!.setSelectionRange(8, 12);
-    toolButton('Italic').click();
-    await settle();
-    const textarea = field()!;
-    expect(host.text()).toBe('make it *bold*');
-    expect(textarea.value).toBe('make it *bold*');
-    expect([textarea.selectionStart, textarea.selectionEnd]).toEqual([9, 13]);
-    expect(document.activeElement).toBe(textarea);
-  });
-
-  it('inserts a placeholder at the caret and selects it', async () => {
-    host.text.set('run  now');
-    await settle();
-    field()!.setSelectionRange(4, 4);
-    toolButton('Inline code').click();
-    await settle();
-    expect(host.text()).toBe('run `text` now');
-    expect([field()!.selectionStart, field()!.selectionEnd]).toEqual([5, 9]);
-  });
-
-  it('puts a code block on a line of its own, with nothing after the closing fence', async () => {
-    host.text.set('see abc here');
-    await settle();
-    field()!.setSelectionRange(4, 7);
-    toolButton('Code block').click();
-    await settle();
-    expect(host.text()).toBe('see \n```\nabc\n``` here');
-    expect([field()!.selectionStart, field()!.selectionEnd]).toEqual([9, 12]);
-  });
+  // tool, text, selection before, text after, selection after
+  it.each([
+    ['Italic', 'make it bold', [8, 12], 'make it *bold*', [9, 13]],
+    ['Inline code', 'run  now', [4, 4], 'run `text` now', [5, 9]],
+    ['Code block', 'see abc here', [4, 7], 'see \n```\nabc\n``` here', [9, 12]],
+  ] as const)(
+    '%s on %j edits the text and selects what it put in, keeping the focus',
+    async (tool, text, [start, end], result, selected) => {
+      host.text.set(text);
+      await settle();
+      field()!.setSelectionRange(start, end);
+      toolButton(tool).click();
+      await settle();
+      const textarea = field()!;
+      expect(host.text()).toBe(result);
+      expect(textarea.value).toBe(result);
+      expect([textarea.selectionStart, textarea.selectionEnd]).toEqual(selected);
+      expect(document.activeElement).toBe(textarea);
+    },
+  );
 
   it('previews the rendering, or a note for blank text, without toolbar or field', async () => {
     host.text.set(' \n\u00a0\t');
