@@ -69,18 +69,21 @@ describe('UpvoteButton', () => {
     return { fixture, state, click, settle };
   }
 
+  // The state of a button at 4 votes, not voted, with nothing running.
+  const untouched = {
+    shown: '4',
+    pressed: 'false',
+    on: false,
+    label: 'Upvote, 4 votes',
+    disabled: false,
+    parent: [4, false],
+  };
+
   beforeEach(() => signedIn.set(true));
 
   it('shows the guess at once, then takes the server numbers even where they differ', async () => {
     const { state, click, settle } = await render(4, false);
-    expect(state()).toEqual({
-      shown: '4',
-      pressed: 'false',
-      on: false,
-      label: 'Upvote, 4 votes',
-      disabled: false,
-      parent: [4, false],
-    });
+    expect(state()).toEqual(untouched);
 
     await click();
     expect(vote).toHaveBeenCalledExactlyOnceWith('thread', 't7');
@@ -107,14 +110,7 @@ describe('UpvoteButton', () => {
     const { state, click, settle } = await render(4, false);
     await click();
     await settle(() => answer.reject(new HttpFailure({ status: 0 })));
-    expect(state()).toEqual({
-      shown: '4',
-      pressed: 'false',
-      on: false,
-      label: 'Upvote, 4 votes',
-      disabled: false,
-      parent: [4, false],
-    });
+    expect(state()).toEqual(untouched);
     expect(show).toHaveBeenCalledExactlyOnceWith("Can't reach the server. Check your connection.");
   });
 
