@@ -89,6 +89,16 @@ describe('AuthService', () => {
       expect(await store.get(TOKEN_KEY)).toBeNull();
     });
 
+    it('starts signed out when the refused token cannot be removed from the store', async () => {
+      const { auth, backend, store } = setUp({ stored: 'stale' });
+      store.remove = () => Promise.reject(new Error('store refused'));
+      const done = auth.init();
+      (await backend.next('/api/me')).respond({}, { status: 401, statusText: 'Unauthorized' });
+      await expect(done).resolves.toBeUndefined();
+      expect(auth.token()).toBeNull();
+      expect(auth.signedIn()).toBe(false);
+    });
+
     it('fails start-up when the store cannot be read', async () => {
       const { auth, store } = setUp();
       store.get = () => Promise.reject(new Error('locked'));

@@ -31,7 +31,9 @@ export class AuthService {
     try {
       this.user.set(await this.http.get<SessionUser>(`${this.base}/me`));
     } catch {
-      await this.signOut();
+      // Whatever went wrong, the app starts signed out; a store that refuses to forget the
+      // token must not stop the start.
+      await this.signOut().catch(() => undefined);
     }
   }
 

@@ -53,6 +53,19 @@ describe('CatalogStore', () => {
     expect(store.tags().length).toBe(6);
   });
 
+  it('lets whichever overlapping load completes last set the lists', async () => {
+    const answers = [deferred<Tag[]>(), deferred<Tag[]>()];
+    let call = 0;
+    const { store } = setUp({ tags: () => answers[call++].promise });
+    void store.loadCatalog();
+    answers[1].resolve([tag('cursor')]);
+    await settle();
+    expect(store.tags().map((t) => t.slug)).toEqual(['cursor']);
+    answers[0].resolve([tag('claude')]);
+    await settle();
+    expect(store.tags().map((t) => t.slug)).toEqual(['claude']);
+  });
+
   it('keeps both lists when either request fails', async () => {
     const { store } = setUp({
       categories: () =>

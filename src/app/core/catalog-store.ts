@@ -13,7 +13,6 @@ export class CatalogStore {
   private readonly auth = inject(AuthService);
   // Counts member loads, so an answer that arrives after a later sign-out is dropped.
   private meRequest = 0;
-  private catalogRequest = 0;
 
   readonly categories = signal<Category[]>([]);
   readonly tags = signal<Tag[]>([]);
@@ -33,11 +32,9 @@ export class CatalogStore {
 
   /** Loads both lists together; a failure keeps what was there. */
   async loadCatalog(): Promise<void> {
-    const request = ++this.catalogRequest;
     try {
+      // Loads may overlap; whichever completes last sets the lists.
       const [categories, tags] = await Promise.all([this.api.categories(), this.api.tags()]);
-      // Whichever load finishes last sets the lists, so a late older answer is dropped.
-      if (request !== this.catalogRequest) return;
       this.categories.set(categories);
       this.tags.set(tags);
     } catch {

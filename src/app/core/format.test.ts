@@ -1,4 +1,4 @@
-import { hostOf, initialsOf, isHttpsAddress, pluralize, timeAgo } from './format';
+import { hostOf, initialsOf, isHttpsAddress, monthYear, pluralize, timeAgo } from './format';
 
 describe('timeAgo', () => {
   const now = Date.parse('2026-06-15T12:00:00.000Z');
@@ -23,6 +23,8 @@ describe('timeAgo', () => {
     expect(text).not.toMatch(/ago/);
     expect(timeAgo('', now)).toBe('');
     expect(timeAgo(null, now)).toBe('');
+    expect(timeAgo('not a date', now)).toBe('');
+    expect(monthYear('not a date')).toBe('');
   });
 
   it('rounds seconds to the nearest whole number', () => {

@@ -6,6 +6,8 @@ const SECOND = 1000;
 export function timeAgo(value: string | null | undefined, now: number = Date.now()): string {
   if (!value) return '';
   const time = Date.parse(value);
+  // One malformed date from the server must not break the card that shows it.
+  if (Number.isNaN(time)) return '';
   const seconds = Math.max(0, Math.round((now - time) / SECOND));
   if (seconds < 60) return 'just now';
   const minutes = Math.floor(seconds / 60);
@@ -27,7 +29,8 @@ const longMonth = new Intl.DateTimeFormat(undefined, { month: 'long', year: 'num
 
 /** The full month name and the year, in the user's locale. */
 export function monthYear(value: string): string {
-  return longMonth.format(Date.parse(value));
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? '' : longMonth.format(time);
 }
 
 /** One or two upper-case initials of a display name; "?" for a name without words. */

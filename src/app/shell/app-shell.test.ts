@@ -143,10 +143,27 @@ describe('AppShell', () => {
     expect(router.url).toBe('/');
   });
 
+  it('returns to the home page even when the store fails to forget the token', async () => {
+    const { fixture, router, auth, user } = await render();
+    user.set(ada);
+    await router.navigateByUrl('/settings/profile');
+    await fixture.whenStable();
+    auth.signOut.mockImplementationOnce(async () => {
+      user.set(null);
+      throw new Error('store refused');
+    });
+    const signOut = (
+      fixture.componentInstance as unknown as { signOut(): Promise<void> }
+    ).signOut();
+    await expect(signOut).rejects.toThrow('store refused');
+    expect(router.url).toBe('/');
+  });
+
   it('marks the current theme pressed and applies a pressed choice', async () => {
     const { fixture, root, theme } = await render();
     const buttons = () => Array.from(root.querySelectorAll('[aria-label=Theme] button'));
     const pressed = () => buttons().map((b) => b.getAttribute('aria-pressed'));
+    const on = () => buttons().map((b) => b.classList.contains('on'));
     expect(buttons().map((b) => b.getAttribute('aria-label'))).toEqual([
       'System theme',
       'Light theme',
@@ -157,6 +174,7 @@ describe('AppShell', () => {
     await fixture.whenStable();
     expect(theme.set).toHaveBeenCalledWith('dark');
     expect(pressed()).toEqual(['false', 'false', 'true']);
+    expect(on()).toEqual([false, false, true]);
   });
 
   it('hides the bottom navigation while a text field, text area or select has the focus', async () => {

@@ -96,8 +96,12 @@ export class AppShell {
   }
 
   async signOut(): Promise<void> {
-    await this.auth.signOut();
-    await this.router.navigateByUrl('/');
+    try {
+      await this.auth.signOut();
+    } finally {
+      // The session is gone from memory even if the store failed to forget the token.
+      await this.router.navigateByUrl('/');
+    }
   }
 
   /** Moves focus into the page without a document navigation to "#main". */
