@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { AuthService } from '../../core/auth';
-import { BusyTask } from '../../core/busy-task';
 import { AuthCard } from './auth-card';
 import { AuthField } from './auth-field';
 import { AuthSubmit } from './auth-submit';
+import { SendOnce } from './send-once';
 
 /** /forgot-password: asks the server to mail a reset link. */
 @Component({
@@ -16,14 +16,10 @@ import { AuthSubmit } from './auth-submit';
 export class ForgotPasswordPage {
   private readonly auth = inject(AuthService);
   protected readonly email = signal('');
-  protected readonly sent = signal(false);
-  protected readonly task = new BusyTask();
+  protected readonly task = new SendOnce();
 
   protected submit(event: Event): void {
     event.preventDefault();
-    void this.task.run(async () => {
-      await this.auth.forgotPassword(this.email());
-      this.sent.set(true);
-    });
+    this.task.send(() => this.auth.forgotPassword(this.email()));
   }
 }
