@@ -1,27 +1,15 @@
-import { ChangeDetectionStrategy, Component, type Type } from '@angular/core';
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { AuthService } from '../../core/auth';
 import { ForgotPasswordPage } from './forgot-password-page';
 import { ResetPasswordPage } from './reset-password-page';
-
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {}
+import { renderPage, settle } from './testing/render-page';
 
 async function render(page: Type<unknown>, inputs: Record<string, unknown> = {}) {
   const auth = {
     forgotPassword: vi.fn(() => Promise.resolve()),
     resetPassword: vi.fn(() => Promise.resolve()),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([{ path: '**', component: Blank }]),
-      { provide: AuthService, useValue: auth },
-    ],
-  });
-  const fixture = TestBed.createComponent(page);
-  for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
-  await fixture.whenStable();
+  const fixture = await renderPage(page, auth, inputs);
   const host = fixture.nativeElement as HTMLElement;
   const field = () => host.querySelector<HTMLInputElement>('input');
   return {
@@ -37,11 +25,7 @@ async function render(page: Type<unknown>, inputs: Record<string, unknown> = {})
     links: () =>
       [...host.querySelectorAll('a')].map((a) => [a.textContent?.trim(), a.getAttribute('href')]),
     alert: () => host.querySelector('[role="alert"]')?.textContent?.trim(),
-    // Lets a settled call run its handlers, then draws.
-    settle: async () => {
-      await new Promise((resolve) => setTimeout(resolve));
-      await fixture.whenStable();
-    },
+    settle: () => settle(fixture),
   };
 }
 

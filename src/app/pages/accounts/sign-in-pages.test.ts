@@ -1,12 +1,9 @@
-import { ChangeDetectionStrategy, Component, type Type } from '@angular/core';
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { AuthService } from '../../core/auth';
+import { Router } from '@angular/router';
 import { LoginPage } from './login-page';
 import { RegisterPage } from './register-page';
-
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {}
+import { renderPage, settle } from './testing/render-page';
 
 function deferred() {
   let resolve!: () => void;
@@ -26,16 +23,8 @@ function fakeAuth(googleEnabled: boolean) {
 
 async function render(page: Type<unknown>, options: { returnUrl?: string; google?: boolean } = {}) {
   const auth = fakeAuth(options.google ?? true);
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([{ path: '**', component: Blank }]),
-      { provide: AuthService, useValue: auth },
-    ],
-  });
-  const fixture = TestBed.createComponent(page);
-  if (options.returnUrl !== undefined)
-    fixture.componentRef.setInput('returnUrl', options.returnUrl);
-  await fixture.whenStable();
+  const inputs = options.returnUrl === undefined ? {} : { returnUrl: options.returnUrl };
+  const fixture = await renderPage(page, auth, inputs);
   const host = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
     [...host.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
@@ -49,12 +38,6 @@ async function render(page: Type<unknown>, options: { returnUrl?: string; google
       .find((a) => a.textContent?.trim() === text)
       ?.getAttribute('href');
   return { fixture, host, auth, router: TestBed.inject(Router), button, field, type, link };
-}
-
-// Lets a settled call run its handlers, then draws.
-async function settle(fixture: { whenStable(): Promise<unknown> }) {
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
 }
 
 const pages = [
