@@ -1,12 +1,6 @@
 import { BusyTask } from './busy-task';
 import { HttpFailure } from './http';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+import { deferred } from './testing/deferred';
 
 describe('BusyTask', () => {
   it('is busy exactly while the action runs, and a new run clears the last error', async () => {

@@ -3,16 +3,10 @@ import { AuthService } from './auth';
 import { CatalogStore } from './catalog-store';
 import { ForumApi } from './forum-api';
 import type { Category, CurrentUser, Tag } from './records';
+import { deferred } from './testing/deferred';
 
 const tag = (slug: string): Tag => ({ id: slug, slug, name: slug.toUpperCase() });
 const member: CurrentUser = { id: '1', name: 'Ada', bio: '', website: '', stack: [], admin: true };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 function setUp(api: Partial<ForumApi>) {
   TestBed.configureTestingModule({

@@ -1,16 +1,10 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { deferred } from '../../core/testing/deferred';
 import { LoginPage } from './login-page';
 import { RegisterPage } from './register-page';
 import { renderPage, settle } from './testing/render-page';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 function fakeAuth(googleEnabled: boolean) {
   return {
