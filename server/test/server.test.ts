@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../src/app.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import {
+  PASSWORD,
   call,
   client,
   startForum,
@@ -116,27 +117,25 @@ describe('settings', () => {
     expect(csp).toContain('frame-src https://*.firebaseapp.com');
   });
 
-  it('creates the administrator from the settings, or promotes an existing account', async () => {
-    const created = await boot({
-      NUBBLY_ADMIN_EMAIL: 'boss@example.com',
-      NUBBLY_ADMIN_PASSWORD: 'boss password',
-    });
-    const login = await created.api.post('/api/auth/login', {
-      email: 'boss@example.com',
-      password: 'boss password',
-    });
-    const me = await created.api.get('/api/forum/me', login.body.token);
-    await created.server.close();
+  it.each([
+    [
+      'creates the administrator from the settings',
+      { NUBBLY_ADMIN_EMAIL: 'boss@example.com', NUBBLY_ADMIN_PASSWORD: 'boss password' },
+      'boss@example.com',
+      'boss password',
+    ],
+    [
+      'promotes an existing account, whatever the case of the address',
+      { NUBBLY_ADMIN_EMAIL: 'LEE@nubbly.test' },
+      'lee@nubbly.test',
+      PASSWORD,
+    ],
+  ])('%s', async (_name, env, email, password) => {
+    const { server, api } = await boot(env);
+    const login = await api.post('/api/auth/login', { email, password });
+    const me = await api.get('/api/forum/me', login.body.token);
+    await server.close();
     expect(me.body.admin).toBe(true);
-
-    const promoted = await boot({ NUBBLY_ADMIN_EMAIL: 'LEE@nubbly.test' });
-    const lee = await promoted.api.post('/api/auth/login', {
-      email: 'lee@nubbly.test',
-      password: 'fixture-password-1',
-    });
-    const leeMe = await promoted.api.get('/api/forum/me', lee.body.token);
-    await promoted.server.close();
-    expect(leeMe.body.admin).toBe(true);
   });
 
   it.each([
