@@ -95,6 +95,16 @@ describe('thread list', () => {
     expect(week.body.items.length).toBeLessThan(month.body.items.length);
   });
 
+  it.each(['year', 'constructor', '__proto__', 'toString'])(
+    'top with the unknown period %s lists all time',
+    async (period) => {
+      const all = await api.get('/api/forum/threads?sort=top');
+      const odd = await api.get(`/api/forum/threads?sort=top&period=${period}`);
+      expect(odd.status).toBe(200);
+      expect(ids(odd.body)).toEqual(ids(all.body));
+    },
+  );
+
   it('combines filters and searches titles and bodies', async () => {
     const { fixture } = forum;
     const cases: [string, string[]][] = [

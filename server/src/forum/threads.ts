@@ -25,7 +25,11 @@ const TRENDING =
 /** How many of the newest threads trending ranks. */
 export const TRENDING_WINDOW = 1000;
 
-const PERIODS: Record<string, string> = { week: '7 days', month: '30 days' };
+// A Map, so that a period such as "constructor" finds nothing instead of an inherited member.
+const PERIODS = new Map([
+  ['week', '7 days'],
+  ['month', '30 days'],
+]);
 
 function orderOf(query: ThreadQuery, rank: string | null): string {
   switch (query.sort) {
@@ -56,9 +60,8 @@ export async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
   if (!filtered) return { items: [], hasMore: false };
   const rank = filtered.rank;
   if (query.sort === 'unsolved') where.push(`t.kind = 'question' and t.solved_reply_id is null`);
-  if (query.sort === 'top' && PERIODS[query.period]) {
-    where.push(`t.created_at > now() - interval '${PERIODS[query.period]}'`);
-  }
+  const period = query.sort === 'top' ? PERIODS.get(query.period) : undefined;
+  if (period) where.push(`t.created_at > now() - interval '${period}'`);
   // Order and cut on the threads table alone; only the page's rows are then filled in.
   const filter = where.length ? 'where ' + where.join(' and ') : '';
   // Trending weighs the newest threads only: with the decay by age, older ones cannot
