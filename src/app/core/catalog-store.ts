@@ -1,4 +1,4 @@
-import { Injectable, effect, inject, signal, untracked } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { AuthService } from './auth';
 import { ForumApi } from './forum-api';
 import type { Category, CurrentUser, Tag } from './records';
@@ -56,9 +56,9 @@ export class CatalogStore {
     return this.categories().find((category) => category.slug === slug) ?? null;
   }
 
-  /** The filter tools the server knows, in the fixed chip order. */
-  filterTags(): Tag[] {
+  /** The filter tools the server knows, in the fixed chip order; worked out once per tag list. */
+  readonly filterTags = computed(() => {
     const tags = this.tags();
     return FILTER_TOOLS.flatMap((slug) => tags.filter((tag) => tag.slug === slug).slice(0, 1));
-  }
+  });
 }
