@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { readLocal, writeLocal } from './local-settings';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 
@@ -19,11 +20,7 @@ export class ThemeService {
   set(choice: ThemeChoice): void {
     this.current.set(choice);
     this.apply(choice);
-    try {
-      localStorage.setItem(THEME_KEY, choice);
-    } catch {
-      // Storage refused: the choice lasts for this run only.
-    }
+    writeLocal(THEME_KEY, choice);
   }
 
   private apply(choice: ThemeChoice): void {
@@ -33,10 +30,6 @@ export class ThemeService {
 }
 
 function readChoice(): ThemeChoice {
-  try {
-    const stored = localStorage.getItem(THEME_KEY);
-    return stored === 'light' || stored === 'dark' ? stored : 'system';
-  } catch {
-    return 'system';
-  }
+  const stored = readLocal(THEME_KEY);
+  return stored === 'light' || stored === 'dark' ? stored : 'system';
 }

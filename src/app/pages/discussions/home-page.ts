@@ -1,15 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { CatalogStore } from '../../core/catalog-store';
 import { pluralize } from '../../core/format';
+import { readLocal, writeLocal } from '../../core/local-settings';
 import { ForumApi } from '../../core/forum-api';
 import { QueryNavigation, type QueryChanges } from '../../core/query-navigation';
 import type { ProjectSummary } from '../../core/records';
@@ -53,11 +46,10 @@ export class HomePage {
   private readonly api = inject(ForumApi);
   private readonly router = inject(Router);
   private readonly nav = inject(QueryNavigation);
-  private readonly storage = storageOf(inject(DOCUMENT));
   protected readonly store = inject(CatalogStore);
 
   protected readonly featured = signal<ProjectSummary | null>(null);
-  protected readonly showBanner = signal(this.read(WELCOME_DISMISSED_KEY) !== '1');
+  protected readonly showBanner = signal(readLocal(WELCOME_DISMISSED_KEY) !== '1');
   protected readonly trending = computed(() => this.tab() === 'trending');
   protected readonly query = computed(() => homeQuery(this.tab(), this.tool()));
   protected readonly tabs = TABS;
@@ -84,11 +76,8 @@ export class HomePage {
 
   dismissBanner(): void {
     this.showBanner.set(false);
-    try {
-      this.storage?.setItem(WELCOME_DISMISSED_KEY, '1');
-    } catch {
-      // Storage refused: the banner comes back on the next visit.
-    }
+    // Where storage refuses, the banner comes back on the next visit.
+    writeLocal(WELCOME_DISMISSED_KEY, '1');
   }
 
   /** Arrow keys move between the two tabs, choosing as they go. */
@@ -99,22 +88,5 @@ export class HomePage {
     void this.go({ tab: next });
     const tabs = (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]');
     tabs[next ? 1 : 0]?.focus();
-  }
-
-  private read(key: string): string | null {
-    try {
-      return this.storage?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
-  }
-}
-
-// Merely touching localStorage throws where the browser forbids it.
-function storageOf(document: Document): Storage | null {
-  try {
-    return document.defaultView?.localStorage ?? null;
-  } catch {
-    return null;
   }
 }

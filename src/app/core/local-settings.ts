@@ -1,0 +1,21 @@
+// Small settings in the web view's local storage (theme, dismissed banner, drafts). Where the
+// storage cannot be read or written (private modes), nothing is kept and nothing fails; even
+// touching `localStorage` throws in some browsers, so that stays inside the guard too.
+
+/** The stored text, or null when there is none or storage is out of reach. */
+export function readLocal(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the text if storage allows; a refusal leaves the value for this run only. */
+export function writeLocal(key: string, value: string): void {
+  try {
+    globalThis.localStorage?.setItem(key, value);
+  } catch {
+    // Refused: the caller's in-memory state still holds the value.
+  }
+}
