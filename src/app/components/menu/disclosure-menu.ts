@@ -1,0 +1,59 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  input,
+  model,
+  viewChild,
+} from '@angular/core';
+import { Icon } from '../icons/icon';
+import type { IconName } from '../icons/icons';
+
+let nextId = 0;
+
+/**
+ * A toggle button and the list of actions it discloses. The items are the projected buttons and
+ * links. The list stays open until the toggle is pressed again, Escape is pressed inside it, or
+ * the owner sets `open` to false (pages close all their menus at once that way).
+ */
+@Component({
+  selector: 'app-disclosure-menu',
+  imports: [Icon],
+  template: `
+    <button
+      #toggle
+      type="button"
+      class="btn-icon"
+      [attr.aria-label]="label()"
+      [title]="label()"
+      [attr.aria-expanded]="open()"
+      [attr.aria-controls]="listId"
+      (click)="open.set(!open())"
+    >
+      <app-icon [name]="icon()" [size]="18" />
+    </button>
+    <div class="menu-list" [id]="listId" [hidden]="!open()">
+      <ng-content />
+    </div>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'menu', '(keydown.escape)': 'closeByKey($event)' },
+})
+export class DisclosureMenu {
+  /** The toggle's accessible name, such as "More actions". */
+  readonly label = input.required<string>();
+  readonly icon = input<IconName>('dots');
+  readonly open = model(false);
+
+  protected readonly listId = `menu-${++nextId}`;
+  private readonly toggle = viewChild.required<ElementRef<HTMLButtonElement>>('toggle');
+
+  protected closeByKey(event: Event): void {
+    if (!this.open()) return;
+    // The key is spent here: a dialog or page behind the menu does not see it.
+    event.stopPropagation();
+    event.preventDefault();
+    this.open.set(false);
+    this.toggle().nativeElement.focus();
+  }
+}

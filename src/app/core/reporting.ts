@@ -1,0 +1,28 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AuthService } from './auth';
+import type { ReportTargetType } from './records';
+
+/** What is being reported. */
+export interface ReportTarget {
+  readonly type: ReportTargetType;
+  readonly id: string;
+}
+
+/** Hands the thing to report to the one report dialog of the frame. */
+@Injectable({ providedIn: 'root' })
+export class ReportingService {
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+
+  /** The report in progress; null while no dialog is open. */
+  readonly target = signal<ReportTarget | null>(null);
+
+  open(type: ReportTargetType, id: string): void {
+    if (!this.auth.signedIn()) {
+      void this.router.navigate(['/sign-in'], { queryParams: { returnUrl: this.router.url } });
+      return;
+    }
+    this.target.set({ type, id });
+  }
+}
