@@ -6,6 +6,7 @@ import type { Config } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { installClient } from './http/client.js';
+import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { RateLimiter } from './http/rate-limit.js';
 import { installSecurityHeaders } from './http/security.js';
@@ -72,6 +73,7 @@ export async function createServer(config: Config): Promise<Server> {
       google: config.google !== null,
       https: config.publicUrl?.startsWith('https://') ?? false,
     });
+    installCors(app, config.allowedOrigins);
     await app.register(fastifyMultipart, {
       limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5 },
     });
