@@ -152,23 +152,18 @@ export class SearchPage {
 
   /** Arrow keys, Home and End move between the tabs, choosing as they go. */
   protected moveTab(event: KeyboardEvent): void {
-    const last = KINDS.length - 1;
+    const count = KINDS.length;
     const current = KINDS.findIndex((kind) => kind.value === this.kind());
-    const next =
-      event.key === 'ArrowRight'
-        ? (current + 1) % KINDS.length
-        : event.key === 'ArrowLeft'
-          ? (current + last) % KINDS.length
-          : event.key === 'Home'
-            ? 0
-            : event.key === 'End'
-              ? last
-              : -1;
-    if (next < 0) return;
+    const next = new Map([
+      ['ArrowRight', (current + 1) % count],
+      ['ArrowLeft', (current + count - 1) % count],
+      ['Home', 0],
+      ['End', count - 1],
+    ]).get(event.key);
+    if (next === undefined) return;
     event.preventDefault();
     this.pickKind(KINDS[next].value);
-    (event.currentTarget as HTMLElement)
-      .querySelectorAll<HTMLElement>('[role="tab"]')
-      [next]?.focus();
+    const tabs = (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]');
+    tabs[next]?.focus();
   }
 }
