@@ -6,14 +6,9 @@ import { Router, provideRouter, withComponentInputBinding } from '@angular/route
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AuthService } from '../../../core/auth';
 import { ForumApi } from '../../../core/forum-api';
-import type {
-  Category,
-  PersonSummary,
-  ProjectSummary,
-  Tag,
-  ThreadSummary,
-} from '../../../core/records';
+import type { Category, PersonSummary, Tag } from '../../../core/records';
 import { deferred } from '../../../core/testing/deferred';
+import { projectSummary, threadSummary } from '../../../core/testing/summaries';
 import { SearchPage } from './search-page';
 
 const categories: Category[] = [
@@ -22,30 +17,6 @@ const categories: Category[] = [
 ];
 const tags: Tag[] = [{ id: 't1', slug: 'bolt', name: 'Bolt' }];
 
-const thread = (id: string): ThreadSummary => ({
-  id,
-  title: `Thread ${id}`,
-  excerpt: '',
-  category: { slug: 'help', name: 'Help' },
-  tags: [],
-  author: { id: 'u1', name: 'Ada' },
-  score: 0,
-  voted: false,
-  replyCount: 0,
-  lastActivityAt: '2026-01-01T00:00:00.000Z',
-  solved: false,
-  locked: false,
-});
-const project = (id: string): ProjectSummary => ({
-  id,
-  name: `Project ${id}`,
-  tagline: '',
-  tags: [],
-  author: { id: 'u1', name: 'Ada' },
-  score: 0,
-  voted: false,
-  imageVersion: null,
-});
 const person = (id: string, bio = ''): PersonSummary => ({ id, name: `Person ${id}`, bio });
 
 type Kind = 'threads' | 'projects' | 'people';
@@ -68,7 +39,7 @@ async function open(url: string, answers: Partial<Record<Kind, string[]>> = {}, 
       query,
       answer: (ids) => {
         if (kind === 'people') return reply.resolve(ids.map((id) => person(id, `Bio ${id}`)));
-        const items = kind === 'threads' ? ids.map(thread) : ids.map(project);
+        const items = kind === 'threads' ? ids.map(threadSummary) : ids.map(projectSummary);
         reply.resolve({ items, hasMore: false });
       },
       fail: reply.reject,

@@ -25,6 +25,7 @@ import { Skeleton } from '../../../components/cards/skeleton';
 import { ThreadCard } from '../../../components/cards/thread-card';
 import { ToolFilter } from '../../../components/cards/tool-filter';
 import { Icon } from '../../../components/icons/icon';
+import { TabList } from '../../../components/tabs/tab-list';
 import { KINDS, type SearchKind, sameSearch, searchParams, searchPlan } from './search-plan';
 
 const none = Promise.resolve(null);
@@ -36,7 +37,7 @@ const none = Promise.resolve(null);
  */
 @Component({
   selector: 'app-search',
-  imports: [RouterLink, Avatar, Icon, ProjectCard, Skeleton, ThreadCard, ToolFilter],
+  imports: [RouterLink, Avatar, Icon, ProjectCard, Skeleton, TabList, ThreadCard, ToolFilter],
   templateUrl: './search-page.html',
   styleUrl: './search-page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -148,22 +149,5 @@ export class SearchPage {
 
   protected pickCategory(event: Event): void {
     void this.go({ category: (event.target as HTMLSelectElement).value || null });
-  }
-
-  /** Arrow keys, Home and End move between the tabs, choosing as they go. */
-  protected moveTab(event: KeyboardEvent): void {
-    const count = KINDS.length;
-    const current = KINDS.findIndex((kind) => kind.value === this.kind());
-    const next = new Map([
-      ['ArrowRight', (current + 1) % count],
-      ['ArrowLeft', (current + count - 1) % count],
-      ['Home', 0],
-      ['End', count - 1],
-    ]).get(event.key);
-    if (next === undefined) return;
-    event.preventDefault();
-    this.pickKind(KINDS[next].value);
-    const tabs = (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]');
-    tabs[next]?.focus();
   }
 }
