@@ -64,6 +64,9 @@ describe('serving the client and the API on one origin', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(csp).not.toContain('google');
     expect(csp).toContain("img-src 'self' blob: data:");
+    // Markup and script sinks take typed values only, from Angular's two policies.
+    expect(csp).toContain("require-trusted-types-for 'script'");
+    expect(csp.split('; ')).toContain('trusted-types angular angular#unsafe-bypass');
   });
 
   it.each([
@@ -115,6 +118,9 @@ describe('settings', () => {
     await server.close();
     expect(csp).toMatch(/script-src 'self' https:\/\/apis\.google\.com/);
     expect(csp).toContain('frame-src https://*.firebaseapp.com');
+    expect(csp.split('; ')).toContain(
+      'trusted-types angular angular#unsafe-bypass nubbly#google gapi#gapi goog#html',
+    );
   });
 
   it.each([

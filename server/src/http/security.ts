@@ -4,6 +4,18 @@ const GOOGLE_SCRIPTS = ['https://apis.google.com', 'https://*.googleapis.com'];
 const GOOGLE_CONNECT = ['https://apis.google.com', 'https://*.googleapis.com'];
 const GOOGLE_FRAMES = ['https://*.firebaseapp.com', 'https://accounts.google.com'];
 
+/**
+ * Trusted Types policies allowed to exist. Angular's two: its sanitiser's own, and the one
+ * behind bypassSecurityTrustHtml that the Markdown view uses. Lazy chunks come in through
+ * import(), which needs none.
+ */
+const ANGULAR_POLICIES = ['angular', 'angular#unsafe-bypass'];
+/**
+ * Google sign-in: the app's one-address policy for Google's script loader, the loader's own
+ * policy, and the policy of the Closure-built modules it loads.
+ */
+const GOOGLE_POLICIES = ['nubbly#google', 'gapi#gapi', 'goog#html'];
+
 /** The policy for the client's pages: no inline script, Google's hosts only when it is set up. */
 export function clientPolicy(google: boolean): string {
   const add = (hosts: string[]) => (google ? ' ' + hosts.join(' ') : '');
@@ -22,6 +34,9 @@ export function clientPolicy(google: boolean): string {
     "frame-ancestors 'none'",
     "manifest-src 'self'",
     "worker-src 'self'",
+    // Every markup and script sink takes only typed values, made by the policies named here.
+    "require-trusted-types-for 'script'",
+    `trusted-types ${ANGULAR_POLICIES.join(' ')}${add(GOOGLE_POLICIES)}`,
   ].join('; ');
 }
 

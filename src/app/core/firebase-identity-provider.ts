@@ -11,10 +11,13 @@ export class FirebaseIdentityProvider implements IdentityProvider {
   private auth: Auth | undefined;
 
   async initialize(config: IdentityConfig): Promise<void> {
-    const [{ initializeApp }, { getAuth }] = await Promise.all([
+    const [{ initializeApp }, { getAuth }, { loadGoogleApi }] = await Promise.all([
       import('firebase/app'),
       import('firebase/auth'),
+      import('./google-api-script'),
     ]);
+    // Before getAuth: on phones it sets up the sign-in frame, and with it the loader, at once.
+    await loadGoogleApi();
     const app: FirebaseApp = initializeApp(config);
     this.auth = getAuth(app);
   }
