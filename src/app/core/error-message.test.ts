@@ -31,9 +31,26 @@ describe('errorMessage', () => {
     expect(errorMessage(failure)).toBe(expected);
   });
 
-  it("falls back to the client's own line for a failure without a body", () => {
-    const text = errorMessage(http(500));
-    expect(text).toContain('500');
-    expect(text).toContain('/api/forum/threads');
-  });
+  it.each([
+    [
+      500,
+      'Internal Server Error',
+      null,
+      "The server couldn't answer (500 Internal Server Error). Try again in a moment.",
+    ],
+    [
+      502,
+      'Bad Gateway',
+      '<html><h1>502</h1></html>',
+      "The server couldn't answer (502 Bad Gateway). Try again in a moment.",
+    ],
+    [403, 'Forbidden', null, 'The server refused the request (403 Forbidden).'],
+    [404, '', 'Not here', 'The server refused the request (404).'],
+  ])(
+    'gives a readable line for a %i without a detail or title',
+    (status, statusText, error, expected) => {
+      const failure = new HttpFailure({ status, statusText, error, url: '/api/forum/threads' });
+      expect(errorMessage(failure)).toBe(expected);
+    },
+  );
 });

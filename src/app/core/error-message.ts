@@ -1,7 +1,6 @@
-import { HttpFailure } from './http';
+import { HttpFailure, UNREACHABLE } from './http';
 import type { ErrorBody } from './records';
 
-export const UNREACHABLE = "Can't reach the server. Check your connection.";
 export const FALLBACK = 'Something went wrong.';
 
 /** The one line of text a screen shows for a failed call or a thrown error. */

@@ -55,25 +55,31 @@ describe('ApiHttp', () => {
       'a JSON body',
       new Response('{"detail":"No such thread."}', { status: 404, statusText: 'Not Found' }),
       { status: 404, error: { detail: 'No such thread.' } },
-      'Http failure response for /api/x: 404 Not Found',
+      'The server refused the request (404 Not Found).',
     ],
     [
-      'a text body',
-      new Response('Bad gateway', { status: 502 }),
-      { status: 502, error: 'Bad gateway' },
-      'Http failure response for /api/x: 502',
+      "a proxy's HTML page",
+      new Response('<html><h1>Bad gateway</h1></html>', { status: 502, statusText: 'Bad Gateway' }),
+      { status: 502, error: '<html><h1>Bad gateway</h1></html>' },
+      "The server couldn't answer (502 Bad Gateway). Try again in a moment.",
+    ],
+    [
+      'no status text, as over HTTP/2',
+      new Response('Service unavailable', { status: 503 }),
+      { status: 503, error: 'Service unavailable' },
+      "The server couldn't answer (503). Try again in a moment.",
     ],
     [
       'no body',
       new Response(null, { status: 500, statusText: 'Internal Server Error' }),
       { status: 500, error: null },
-      'Http failure response for /api/x: 500 Internal Server Error',
+      "The server couldn't answer (500 Internal Server Error). Try again in a moment.",
     ],
     [
       'a status just outside the success range',
       new Response(null, { status: 304, statusText: 'Not Modified' }),
       { status: 304, error: null },
-      'Http failure response for /api/x: 304 Not Modified',
+      "The server couldn't answer (304 Not Modified). Try again in a moment.",
     ],
     [
       'a success that is not JSON',
@@ -98,7 +104,7 @@ describe('ApiHttp', () => {
       status: 0,
       error: null,
       url: '/api/x',
-      message: 'Http failure response for /api/x: 0 Unknown Error',
+      message: "Can't reach the server. Check your connection.",
     });
   });
 

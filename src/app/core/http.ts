@@ -26,15 +26,22 @@ export class HttpFailure extends Error {
     url?: string;
     message?: string;
   }) {
-    const url = init.url ?? '';
-    const statusText = init.statusText || (init.status === 0 ? 'Unknown Error' : '');
-    super(
-      init.message ?? `Http failure response for ${url}: ${init.status} ${statusText}`.trimEnd(),
-    );
+    super(init.message ?? describe(init.status, init.statusText));
     this.status = init.status;
     this.error = init.error ?? null;
-    this.url = url;
+    this.url = init.url ?? '';
   }
+}
+
+export const UNREACHABLE = "Can't reach the server. Check your connection.";
+
+/** A failure's line for a member when the answer brings no text of its own. */
+function describe(status: number, statusText = ''): string {
+  if (status === 0) return UNREACHABLE;
+  const code = statusText ? `${status} ${statusText}` : status;
+  return status >= 400 && status < 500
+    ? `The server refused the request (${code}).`
+    : `The server couldn't answer (${code}). Try again in a moment.`;
 }
 
 export const UNREADABLE = "The server sent an answer this app can't read.";
