@@ -235,6 +235,23 @@ describe('ProfilePage', () => {
     );
   });
 
+  it.each([
+    ['/u/2', 'ArrowRight', '/u/2?tab=posts', 1],
+    ['/u/2', 'ArrowLeft', '/u/2?tab=replies', 2],
+    ['/u/2?tab=replies', 'ArrowRight', '/u/2', 0],
+    ['/u/2?tab=posts', 'Home', '/u/2', 0],
+    ['/u/2', 'End', '/u/2?tab=replies', 2],
+  ])('on %s, %s leads to %s and moves the focus', async (from, key, to, focused) => {
+    const page = await open(from);
+    const tabs = page.all('[role="tab"]');
+    const selected = tabs.find((tab) => tab.getAttribute('aria-selected') === 'true')!;
+    selected.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    await page.settle();
+    expect(page.location.path()).toBe(to);
+    expect(document.activeElement).toBe(tabs[focused]);
+    expect(tabs.map((tab) => tab.tabIndex)).toEqual([0, 1, 2].map((i) => (i === focused ? 0 : -1)));
+  });
+
   it('gives the posts tab the member\u2019s newest threads', async () => {
     const page = await open('/u/2?tab=posts');
     expect(page.threads).toEqual([{ author: '2', sort: 'new', page: 0 }]);
