@@ -14,7 +14,8 @@ import { Icon } from '../components/icons/icon';
 import { categoryIcon, type IconName } from '../components/icons/icons';
 import { AuthService } from '../core/auth';
 import { CatalogStore } from '../core/catalog-store';
-import { ThemeService, type ThemeChoice } from '../core/theme';
+import { SignOutFlow } from '../core/sign-out';
+import { THEME_OPTIONS, ThemeService } from '../core/theme';
 import { ToastRegion } from '../core/toast-region';
 import type { LinkTarget } from './current-link';
 import { MarkCurrent } from './mark-current';
@@ -45,13 +46,10 @@ export class AppShell {
   protected readonly store = inject(CatalogStore);
   protected readonly theme = inject(ThemeService);
   private readonly router = inject(Router);
+  private readonly signOutFlow = inject(SignOutFlow);
 
   protected readonly categoryIcon = categoryIcon;
-  protected readonly themes: readonly { value: ThemeChoice; label: string; icon: IconName }[] = [
-    { value: 'system', label: 'System', icon: 'monitor' },
-    { value: 'light', label: 'Light', icon: 'sun' },
-    { value: 'dark', label: 'Dark', icon: 'moon' },
-  ];
+  protected readonly themes = THEME_OPTIONS;
   protected readonly query = signal('');
   /** A text field has the focus; the bottom navigation steps aside for the keyboard. */
   protected readonly typing = signal(false);
@@ -95,13 +93,8 @@ export class AppShell {
     this.query.set((event.target as HTMLInputElement).value);
   }
 
-  async signOut(): Promise<void> {
-    try {
-      await this.auth.signOut();
-    } finally {
-      // The session is gone from memory even if the store failed to forget the token.
-      await this.router.navigateByUrl('/');
-    }
+  signOut(): Promise<void> {
+    return this.signOutFlow.run();
   }
 
   /** Moves focus into the page without a document navigation to "#main". */

@@ -12,6 +12,9 @@ const PAGES: Partial<Record<PageName, PageLoader>> = {
     import('../pages/accounts/forgot-password-page').then((m) => m.ForgotPasswordPage),
   ResetPasswordPage: () =>
     import('../pages/accounts/reset-password-page').then((m) => m.ResetPasswordPage),
+  ProfilePage: () => import('../pages/accounts/profile/profile-page').then((m) => m.ProfilePage),
+  ProfileEditPage: () =>
+    import('../pages/accounts/profile-edit/profile-edit-page').then((m) => m.ProfileEditPage),
 };
 
 export const routes: Routes = buildRoutes(PAGES);
