@@ -11,7 +11,7 @@ import {
 import { Router, RouterLink, RouterOutlet } from '@angular/router';
 import { Avatar } from '../components/avatar/avatar';
 import { Icon } from '../components/icons/icon';
-import { categoryIcon, type IconName } from '../components/icons/icons';
+import { categoryIcon, loadIcons, type IconName } from '../components/icons/icons';
 import { AuthService } from '../core/auth';
 import { CatalogStore } from '../core/catalog-store';
 import { SignOutFlow } from '../core/sign-out';
@@ -75,6 +75,8 @@ export class AppShell {
   });
 
   constructor() {
+    // Pages' icons come in their own chunk; fetch it while the first page loads.
+    setTimeout(() => void loadIcons());
     // Some engines send no focusout when a focused field goes away with its page.
     const document = inject(DOCUMENT);
     effect(() => {
