@@ -24,6 +24,7 @@ import { UpvoteButton } from '../../../components/cards/upvote-button';
 import { Icon } from '../../../components/icons/icon';
 import { MarkdownView } from '../../../components/markdown/markdown-view';
 import { DisclosureMenu } from '../../../components/menu/disclosure-menu';
+import { LiveAppButton } from './live-app-button';
 import { ProjectComments } from './project-comments';
 
 export const PROJECT_GONE = 'This project was removed or never existed.';
@@ -40,6 +41,7 @@ export const deletePrompt = (name: string) =>
     Icon,
     MarkdownView,
     DisclosureMenu,
+    LiveAppButton,
     ProjectComments,
     UpvoteButton,
   ],
