@@ -198,7 +198,10 @@ describe('ProjectPage', () => {
 
   it('tells a missing project from another failure, with the way back', async () => {
     const gone = await open('/projects/9', {
-      project: () => Promise.reject(new HttpFailure({ status: 404, error: { detail: 'x' } })),
+      project: async (id) => {
+        if (id === '9') throw new HttpFailure({ status: 404, error: { detail: 'x' } });
+        return detail(id);
+      },
     });
     expect(gone.all('.empty > *').map(gone.text)).toEqual([
       'This project was removed or never existed.',
@@ -206,6 +209,9 @@ describe('ProjectPage', () => {
     ]);
     expect(gone.one('.empty a')?.getAttribute('href')).toBe('/projects');
     expect(gone.title()).toBe('Nubbly');
+    // Another id starts without the old error.
+    await gone.go('/projects/2');
+    expect([gone.one('.empty'), gone.text(gone.one('h1'))]).toEqual([null, 'Bloom 2']);
     TestBed.resetTestingModule();
 
     const down = await open('/projects/9', {
