@@ -6,6 +6,8 @@ const PAGES: Partial<Record<PageName, PageLoader>> = {
   HomePage: () => import('../pages/discussions/home-page').then((m) => m.HomePage),
   CategoryPage: () => import('../pages/discussions/category-page').then((m) => m.CategoryPage),
   SearchPage: () => import('../pages/discussions/search/search-page').then((m) => m.SearchPage),
+  ProjectsPage: () => import('../pages/projects/projects-page').then((m) => m.ProjectsPage),
+  ProjectPage: () => import('../pages/projects/project/project-page').then((m) => m.ProjectPage),
   LoginPage: () => import('../pages/accounts/login-page').then((m) => m.LoginPage),
   RegisterPage: () => import('../pages/accounts/register-page').then((m) => m.RegisterPage),
   ForgotPasswordPage: () =>
