@@ -24,7 +24,9 @@ export const EMPTY_FIELDS: Readonly<ThreadFields> = {
 export function titleError(title: string): string {
   const length = title.trim().length;
   if (length === 0) return 'Add a title.';
-  return length < 10 ? 'Make the title a little longer (at least 10 characters).' : '';
+  if (length < 10) return 'Make the title a little longer (at least 10 characters).';
+  // The field refuses more, but a restored draft may hold more than the server takes.
+  return length > MAX_TITLE ? `Keep the title to ${MAX_TITLE} characters or fewer.` : '';
 }
 
 export function bodyError(body: string): string {

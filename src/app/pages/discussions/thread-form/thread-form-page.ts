@@ -53,6 +53,8 @@ export const SAVED_NOTE = 'Draft saved on this device';
 })
 export class ThreadFormPage {
   readonly id = input<string>();
+  // The address's key is `category`, which is also the name of the form's own field.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly categoryParam = input<string | undefined>(undefined, { alias: 'category' });
 
   private readonly api = inject(ForumApi);
