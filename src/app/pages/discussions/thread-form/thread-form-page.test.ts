@@ -352,6 +352,8 @@ describe('ThreadFormPage', () => {
       const button = page.submitButton();
       expect(button.disabled).toBe(true);
       expect(button.textContent?.trim()).toBe('Save changes');
+      // Typing now would be overwritten when the thread arrives.
+      expect(page.$('#title')!.matches(':disabled')).toBe(true);
       answer.reject(
         new HttpFailure({
           status: 404,
@@ -360,7 +362,8 @@ describe('ThreadFormPage', () => {
       );
       await page.settle();
       expect(page.text('[role="alert"]')).toBe('This post was removed or never existed.');
-      await page.type('#title', 'A title typed over the blanks');
+      expect(page.$('#title')!.matches(':disabled')).toBe(true);
+      // Even a submission that gets past the button sends no blanks over the thread.
       await page.submit();
       expect(page.sent.update).toEqual([]);
       expect(page.submitButton().disabled).toBe(true);
