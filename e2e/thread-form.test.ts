@@ -276,6 +276,10 @@ for (const viewport of [PHONE, DESKTOP]) {
       await page.goto(`/t/${forum.threads.unsolved}/edit`);
       await expect(title(page)).not.toHaveValue('');
       await axe(page);
+
+      await page.goto('/t/99999/edit');
+      await expect(page.getByRole('alert')).toHaveText('This post was removed or never existed.');
+      await axe(page);
     });
   }
 }
