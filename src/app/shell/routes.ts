@@ -8,6 +8,8 @@ const PAGES: Partial<Record<PageName, PageLoader>> = {
   SearchPage: () => import('../pages/discussions/search/search-page').then((m) => m.SearchPage),
   ProjectsPage: () => import('../pages/projects/projects-page').then((m) => m.ProjectsPage),
   ProjectPage: () => import('../pages/projects/project/project-page').then((m) => m.ProjectPage),
+  ThreadFormPage: () =>
+    import('../pages/discussions/thread-form/thread-form-page').then((m) => m.ThreadFormPage),
   LoginPage: () => import('../pages/accounts/login-page').then((m) => m.LoginPage),
   RegisterPage: () => import('../pages/accounts/register-page').then((m) => m.RegisterPage),
   ForgotPasswordPage: () =>
