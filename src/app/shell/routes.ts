@@ -11,6 +11,8 @@ const PAGES: Partial<Record<PageName, PageLoader>> = {
     import('../pages/accounts/forgot-password-page').then((m) => m.ForgotPasswordPage),
   ResetPasswordPage: () =>
     import('../pages/accounts/reset-password-page').then((m) => m.ResetPasswordPage),
+  ProjectFormPage: () =>
+    import('../pages/projects/project-form/project-form-page').then((m) => m.ProjectFormPage),
 };
 
 export const routes: Routes = buildRoutes(PAGES);
