@@ -2,10 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  afterRenderEffect,
+  Injector,
+  afterNextRender,
   inject,
   input,
-  viewChild,
 } from '@angular/core';
 import { Icon } from '../../../components/icons/icon';
 import type { ScreenshotChoice } from './screenshot-choice';
@@ -32,26 +32,14 @@ export class ScreenshotPicker {
 
   protected readonly types = SHOT_TYPES;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('file');
-  private refocus = false;
-
-  constructor() {
-    // Picking or removing swaps the drop area and the preview; keep the keyboard in place.
-    afterRenderEffect(() => {
-      const input = this.fileInput()?.nativeElement;
-      if (!input || !this.refocus) return;
-      this.refocus = false;
-      const active = document.activeElement;
-      if (!active || active === document.body || this.host.contains(active)) input.focus();
-    });
-  }
+  private readonly injector = inject(Injector);
 
   protected chosen(event: Event): void {
     const input = event.target as HTMLInputElement;
     const file = input.files?.[0];
     // Choosing the same file again must fire again.
     input.value = '';
-    this.take(file);
+    void this.take(file);
   }
 
   protected dragOver(event: DragEvent): void {
@@ -61,17 +49,31 @@ export class ScreenshotPicker {
 
   protected dropped(event: DragEvent): void {
     event.preventDefault();
-    if (!this.disabled()) this.take(event.dataTransfer?.files[0]);
+    if (!this.disabled()) void this.take(event.dataTransfer?.files[0]);
   }
 
   protected remove(): void {
-    this.refocus = true;
     this.choice().remove(this.deleteStored());
+    this.keepFocus();
   }
 
-  private take(file: File | undefined): void {
+  private async take(file: File | undefined): Promise<void> {
     if (!file) return;
-    this.refocus = true;
-    void this.choice().pick(file);
+    await this.choice().pick(file);
+    this.keepFocus();
+  }
+
+  /** Picking or removing swaps the drop area and the preview: keep the keyboard in place. */
+  private keepFocus(): void {
+    afterNextRender(
+      {
+        write: () => {
+          const active = document.activeElement;
+          if (active && active !== document.body && !this.host.contains(active)) return;
+          this.host.querySelector<HTMLInputElement>('input[type="file"]')?.focus();
+        },
+      },
+      { injector: this.injector },
+    );
   }
 }
