@@ -26,7 +26,7 @@ import {
   type CheckedField,
   type ProjectFields,
 } from './project-fields';
-import { ScreenshotChoice, type PendingImage } from './screenshot-choice';
+import { SCREENSHOT_PREPARER, ScreenshotChoice, type PendingImage } from './screenshot-choice';
 import { ScreenshotPicker } from './screenshot-picker';
 
 interface TextField {
@@ -92,7 +92,7 @@ export class ProjectFormPage {
   private readonly loadError = signal('');
   /** One per project id, so a save still running for another id never shows here. */
   protected readonly task = signal(new BusyTask());
-  protected readonly shot = new ScreenshotChoice();
+  protected readonly shot = new ScreenshotChoice(inject(SCREENSHOT_PREPARER));
 
   protected readonly textFields = TEXT_FIELDS;
   protected readonly maxTools = MAX_TOOLS;

@@ -1,8 +1,14 @@
-import { computed, signal } from '@angular/core';
+import { InjectionToken, computed, signal } from '@angular/core';
 import { ScreenshotError, UNREADABLE, prepareScreenshot } from './screenshot';
 
 /** What a save must do to the stored screenshot: leave it, upload a new one, or delete it. */
 export type PendingImage = null | Blob | 'remove';
+
+/** How a chosen file becomes the image to upload; tests put a controllable one in its place. */
+export const SCREENSHOT_PREPARER = new InjectionToken<(file: Blob) => Promise<Blob>>(
+  'ScreenshotPreparer',
+  { providedIn: 'root', factory: () => prepareScreenshot },
+);
 
 export interface ObjectUrls {
   createObjectURL(blob: Blob): string;

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   afterNextRender,
@@ -33,6 +34,7 @@ export class ScreenshotPicker {
   protected readonly types = SHOT_TYPES;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected chosen(event: Event): void {
     const input = event.target as HTMLInputElement;
@@ -60,7 +62,7 @@ export class ScreenshotPicker {
   private async take(file: File | undefined): Promise<void> {
     if (!file) return;
     await this.choice().pick(file);
-    this.keepFocus();
+    if (!this.destroyRef.destroyed) this.keepFocus();
   }
 
   /** Picking or removing swaps the drop area and the preview: keep the keyboard in place. */
