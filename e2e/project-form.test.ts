@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import crypto from 'node:crypto';
-import zlib from 'node:zlib';
+import { gradientPng, rgbPng } from '../server/src/seed/png';
 import { apiToken, axe, expect, signIn, test, users, type FixtureUser } from './support/fixtures';
 
 const PHONE = { width: 375, height: 812 };
@@ -10,40 +10,11 @@ const UNREADABLE = "Couldn't read that image. Try another one.";
 const WRONG_TYPE = 'Use a JPG, PNG or WebP image.';
 const TOO_BIG = 'That image is too big even after resizing. Try a smaller screenshot.';
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** An 8-bit RGB PNG; `pixel` gives each pixel's colour, or random bytes make it noise. */
+/** A smooth PNG, which encodes small; or one of random noise, which no encoder can shrink. */
 function png(width: number, height: number, fill: 'gradient' | 'noise'): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const stride = width * 3 + 1;
-  const rows =
-    fill === 'noise' ? crypto.randomBytes(stride * height) : Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    rows[y * stride] = 0; // no row filter
-    if (fill === 'noise') continue;
-    for (let x = 0; x < width; x++) {
-      const at = y * stride + 1 + x * 3;
-      rows[at] = Math.round((255 * x) / width);
-      rows[at + 1] = Math.round((255 * y) / height);
-      rows[at + 2] = 180;
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', zlib.deflateSync(rows)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return fill === 'noise'
+    ? rgbPng(width, height, crypto.randomBytes(width * height * 3))
+    : gradientPng(width, height, [40, 60, 200], [250, 200, 90]);
 }
 
 interface StoredProject {

@@ -242,6 +242,9 @@ describe('ProjectFormPage', () => {
     it('creates it with trimmed text, then uploads the screenshot, then opens it', async () => {
       const page = await open('/projects/new');
       page.fill();
+      const notes = page.host.querySelector<HTMLTextAreaElement>('textarea#how-built')!;
+      notes.value = '  Asked *Claude*\n';
+      notes.dispatchEvent(new Event('input'));
       await page.picked(321);
       await page.submit();
 
@@ -251,7 +254,7 @@ describe('ProjectFormPage', () => {
         tagline: 'Waters your plants',
         url: 'https://plantpal.app',
         description: '',
-        howBuilt: '',
+        howBuilt: '  Asked *Claude*\n',
         tags: [],
       });
       expect(page.router.url).toBe('/projects/p9');

@@ -89,17 +89,32 @@ export class ProjectFormPage {
   private readonly submitted = signal(false);
   /** Edit mode only: the project has loaded. Until then nothing may be saved over it. */
   private readonly loaded = signal(false);
-  private readonly loadError = signal('');
+  protected readonly loadError = signal('');
   /** One per project id, so a save still running for another id never shows here. */
   protected readonly task = signal(new BusyTask());
   protected readonly shot = new ScreenshotChoice(inject(SCREENSHOT_PREPARER));
 
   protected readonly textFields = TEXT_FIELDS;
+  protected readonly markdownFields = [
+    {
+      id: 'description',
+      label: 'Description',
+      note: '(optional)',
+      placeholder: 'Who is it for? What makes it different?',
+      value: this.description,
+    },
+    {
+      id: 'how-built',
+      label: 'How I built it',
+      note: '(optional, but people love this part)',
+      placeholder: 'I sketched the flow, asked Claude to break it into small features, then…',
+      value: this.howBuilt,
+    },
+  ];
   protected readonly maxTools = MAX_TOOLS;
   protected readonly editing = computed(() => this.id() !== undefined);
   protected readonly locked = computed(() => this.editing() && !this.loaded());
   protected readonly errors = computed(() => fieldErrors(this.fields()));
-  protected readonly error = computed(() => this.loadError() || this.task().error());
   protected readonly full = computed(() => this.tags().length >= MAX_TOOLS);
   protected readonly canSave = computed(
     () => !this.locked() && !this.task().busy() && !this.shot.preparing(),

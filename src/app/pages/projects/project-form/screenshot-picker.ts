@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   Injector,
   afterNextRender,
@@ -34,14 +33,13 @@ export class ScreenshotPicker {
   protected readonly types = SHOT_TYPES;
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected chosen(event: Event): void {
     const input = event.target as HTMLInputElement;
     const file = input.files?.[0];
     // Choosing the same file again must fire again.
     input.value = '';
-    void this.take(file);
+    this.take(file);
   }
 
   protected dragOver(event: DragEvent): void {
@@ -51,31 +49,19 @@ export class ScreenshotPicker {
 
   protected dropped(event: DragEvent): void {
     event.preventDefault();
-    if (!this.disabled()) void this.take(event.dataTransfer?.files[0]);
+    if (!this.disabled()) this.take(event.dataTransfer?.files[0]);
   }
 
   protected remove(): void {
     this.choice().remove(this.deleteStored());
-    this.keepFocus();
-  }
-
-  private async take(file: File | undefined): Promise<void> {
-    if (!file) return;
-    await this.choice().pick(file);
-    if (!this.destroyRef.destroyed) this.keepFocus();
-  }
-
-  /** Picking or removing swaps the drop area and the preview: keep the keyboard in place. */
-  private keepFocus(): void {
+    // The button goes with the preview: hand the keyboard to the chooser that stays.
     afterNextRender(
-      {
-        write: () => {
-          const active = document.activeElement;
-          if (active && active !== document.body && !this.host.contains(active)) return;
-          this.host.querySelector<HTMLInputElement>('input[type="file"]')?.focus();
-        },
-      },
+      { write: () => this.host.querySelector<HTMLInputElement>('input[type="file"]')?.focus() },
       { injector: this.injector },
     );
+  }
+
+  private take(file: File | undefined): void {
+    if (file) void this.choice().pick(file);
   }
 }
