@@ -19,6 +19,8 @@ const PAGES: Partial<Record<PageName, PageLoader>> = {
   ProfilePage: () => import('../pages/accounts/profile/profile-page').then((m) => m.ProfilePage),
   ProfileEditPage: () =>
     import('../pages/accounts/profile-edit/profile-edit-page').then((m) => m.ProfileEditPage),
+  ProjectFormPage: () =>
+    import('../pages/projects/project-form/project-form-page').then((m) => m.ProjectFormPage),
 };
 
 export const routes: Routes = buildRoutes(PAGES);
