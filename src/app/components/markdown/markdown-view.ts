@@ -1,12 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Renderer2,
   ViewEncapsulation,
   computed,
+  effect,
   inject,
   input,
+  viewChild,
 } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { ToastService } from '../../core/toast';
 import { renderMarkdown } from './render-markdown';
 
@@ -28,15 +31,18 @@ export const COPY_FAILED_MESSAGE = "Couldn't copy. Select the code and copy it i
 export class MarkdownView {
   readonly text = input.required<string>();
 
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly toasts = inject(ToastService);
+  private readonly renderer = inject(Renderer2);
+  private readonly prose = viewChild.required<ElementRef<HTMLElement>>('prose');
+  private readonly html = computed(() => renderMarkdown(this.text()));
 
-  // Exempt from Angular's sanitiser on purpose: renderMarkdown escapes every source character
-  // before it adds markup, writes only a fixed set of elements and attributes, and lets through
-  // no link target that does not start with http:// or https://.
-  protected readonly html = computed<SafeHtml>(() =>
-    this.sanitizer.bypassSecurityTrustHtml(renderMarkdown(this.text())),
-  );
+  constructor() {
+    // Exempt from Angular's sanitiser on purpose: renderMarkdown escapes every source character
+    // before it adds markup, writes only a fixed set of elements and attributes, and lets through
+    // no link target that does not start with http:// or https://. Written directly rather than
+    // through an [innerHTML] binding, which would pull the whole sanitiser into the start-up code.
+    effect(() => this.renderer.setProperty(this.prose().nativeElement, 'innerHTML', this.html()));
+  }
 
   protected onClick(event: MouseEvent): void {
     const container = event.currentTarget as Element;
