@@ -5,7 +5,9 @@ import { Icon } from '../../../components/icons/icon';
 @Component({
   selector: 'app-locked-note',
   imports: [Icon],
-  template: `<p role="note"><app-icon name="lock" [size]="18" /><span><ng-content /></span></p>`,
+  template: `<p role="note">
+    <app-icon name="lock" [size]="18" /><span><ng-content /></span>
+  </p>`,
   styles: `
     p {
       display: flex;

@@ -42,7 +42,7 @@ export class ReplyCard {
 
   readonly edit = output();
   readonly save = output();
-  readonly cancel = output();
+  readonly cancelEdit = output();
   readonly remove = output();
   /** The reply to mark as solved, or null to take the mark away. */
   readonly solve = output<string | null>();

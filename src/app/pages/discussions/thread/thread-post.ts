@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, model, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  model,
+  output,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { pluralize, timeAgo } from '../../../core/format';
 import type { ThreadDetail } from '../../../core/records';
