@@ -227,6 +227,21 @@ test.describe('the thread page', () => {
     expect(top).toBeGreaterThanOrEqual(bar.y + bar.height);
   });
 
+  test('markup typed into a reply is shown as text and never runs', async ({
+    page,
+    baseURL,
+    forum,
+  }) => {
+    await api(baseURL!, users.sam, `/threads/${forum.threads.unsolved}/replies`, {
+      body: '<img src=x onerror="window.ran=1"> [click](javascript:window.ran=2) <script>window.ran=3</script>',
+    });
+    await page.goto(`/t/${forum.threads.unsolved}`);
+    const last = replyCards(page).last().locator('.prose');
+    await expect(last).toContainText('<img src=x onerror="window.ran=1">');
+    await expect(last.locator('img, script, a[href^="javascript"]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
+  });
+
   test('an unknown thread shows the error card and a way home', async ({ page }) => {
     await page.goto('/t/999999');
     await expect(page.getByText('This post was removed or never existed.')).toBeVisible();
