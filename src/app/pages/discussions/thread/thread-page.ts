@@ -35,6 +35,7 @@ import { ThreadRail } from './thread-rail';
 
 export const NOT_FOUND = 'This post was removed or never existed.';
 const RELATED_COUNT = 3;
+// Reply menus are keyed "reply-{id}", so no reply id can stand for the post's menu.
 const POST_MENU = 'post';
 
 /** One thread: the opening post, its replies, the composer and the rail. */
@@ -77,7 +78,7 @@ export class ThreadPage {
   private readonly sending = new BusyTask();
   private readonly saving = new BusyTask();
 
-  /** The menus open at the moment, by key: the post's and each reply's. */
+  /** The menus open at the moment, by key: "post" and "reply-{id}". */
   private readonly openMenus = signal<ReadonlySet<string>>(new Set());
 
   protected readonly composer = viewChild(ReplyComposer);
