@@ -10,6 +10,7 @@ const PAGES: Partial<Record<PageName, PageLoader>> = {
   ProjectPage: () => import('../pages/projects/project/project-page').then((m) => m.ProjectPage),
   ThreadFormPage: () =>
     import('../pages/discussions/thread-form/thread-form-page').then((m) => m.ThreadFormPage),
+  ThreadPage: () => import('../pages/discussions/thread/thread-page').then((m) => m.ThreadPage),
   LoginPage: () => import('../pages/accounts/login-page').then((m) => m.LoginPage),
   RegisterPage: () => import('../pages/accounts/register-page').then((m) => m.RegisterPage),
   ForgotPasswordPage: () =>
