@@ -16,6 +16,7 @@ import { AuthService } from '../core/auth';
 import { CatalogStore } from '../core/catalog-store';
 import { ThemeService, type ThemeChoice } from '../core/theme';
 import { ToastRegion } from '../core/toast-region';
+import { ReportDialog } from '../pages/moderation/report-dialog';
 import type { LinkTarget } from './current-link';
 import { MarkCurrent } from './mark-current';
 import { isTextEntry } from './text-entry';
@@ -27,10 +28,13 @@ interface NavLink extends LinkTarget {
   tile?: true;
 }
 
-/** The frame around every page: side bar, top bar, bottom navigation and the toast region. */
+/**
+ * The frame around every page: side bar, top bar, bottom navigation, the report dialog and the
+ * toast region.
+ */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, RouterLink, Icon, Avatar, MarkCurrent, ToastRegion],
+  imports: [RouterOutlet, RouterLink, Icon, Avatar, MarkCurrent, ReportDialog, ToastRegion],
   templateUrl: './app-shell.html',
 
   changeDetection: ChangeDetectionStrategy.OnPush,
