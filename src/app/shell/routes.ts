@@ -5,6 +5,8 @@ import { buildRoutes, type PageLoader, type PageName } from './route-table';
 const PAGES: Partial<Record<PageName, PageLoader>> = {
   HomePage: () => import('../pages/discussions/home-page').then((m) => m.HomePage),
   CategoryPage: () => import('../pages/discussions/category-page').then((m) => m.CategoryPage),
+  AdminReportsPage: () =>
+    import('../pages/moderation/admin-reports-page').then((m) => m.AdminReportsPage),
   LoginPage: () => import('../pages/accounts/login-page').then((m) => m.LoginPage),
   RegisterPage: () => import('../pages/accounts/register-page').then((m) => m.RegisterPage),
   ForgotPasswordPage: () =>
