@@ -112,6 +112,36 @@ test.describe('the report dialog', () => {
     await expect(dialog(page).getByRole('radio', { checked: true })).toHaveCount(0);
   });
 
+  test('Escape is held while the report is on its way, even pressed twice', async ({
+    page,
+    forum,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, users.lee);
+    await page.goto(`/t/${forum.threads.solved}`);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/forum/reports', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await reportFirstReply(page);
+    await pickWithKeys(page, 0);
+    await dialog(page).getByRole('button', { name: 'Send report' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page).getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeVisible();
+
+    release();
+    await expect(dialog(page)).toBeHidden();
+    await expect(
+      page.getByRole('status').getByText('Thanks. An admin will review it.'),
+    ).toBeVisible();
+  });
+
   for (const viewport of [
     { width: 375, height: 812 },
     { width: 1280, height: 800 },

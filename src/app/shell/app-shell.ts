@@ -16,7 +16,7 @@ import { AuthService } from '../core/auth';
 import { CatalogStore } from '../core/catalog-store';
 import { ThemeService, type ThemeChoice } from '../core/theme';
 import { ToastRegion } from '../core/toast-region';
-import { ReportDialog } from '../pages/moderation/report-dialog';
+import { ReportDialogSlot } from '../pages/moderation/report-dialog-slot';
 import type { LinkTarget } from './current-link';
 import { MarkCurrent } from './mark-current';
 import { isTextEntry } from './text-entry';
@@ -34,7 +34,7 @@ interface NavLink extends LinkTarget {
  */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, RouterLink, Icon, Avatar, MarkCurrent, ReportDialog, ToastRegion],
+  imports: [RouterOutlet, RouterLink, Icon, Avatar, MarkCurrent, ReportDialogSlot, ToastRegion],
   templateUrl: './app-shell.html',
 
   changeDetection: ChangeDetectionStrategy.OnPush,

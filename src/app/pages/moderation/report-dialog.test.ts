@@ -8,20 +8,9 @@ import { ReportingService } from '../../core/reporting';
 import { deferred } from '../../core/testing/deferred';
 import { ToastService } from '../../core/toast';
 import { REPORT_SENT, ReportDialog } from './report-dialog';
+import { stubModalDialog } from './testing/modal-dialog';
 
-// jsdom has the element but not its modal behaviour: open and close as the platform does.
-beforeAll(() => {
-  const proto = HTMLDialogElement.prototype;
-  proto.showModal ??= function (this: HTMLDialogElement) {
-    if (this.hasAttribute('open')) throw new DOMException('Already open', 'InvalidStateError');
-    this.setAttribute('open', '');
-  };
-  proto.close ??= function (this: HTMLDialogElement) {
-    if (!this.hasAttribute('open')) return;
-    this.removeAttribute('open');
-    this.dispatchEvent(new Event('close'));
-  };
-});
+beforeAll(stubModalDialog);
 
 async function render() {
   const calls: { type: string; id: string; reason: string }[] = [];

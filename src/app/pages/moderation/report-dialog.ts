@@ -65,7 +65,10 @@ export class ReportDialog {
         this.error.set('');
         this.busy.set(false);
       });
-      this.dialog.showModal();
+      // Shown after this round of drawing, so the blank choices are there to take the focus.
+      queueMicrotask(() => {
+        if (this.stillFor(target) && !this.dialog.open) this.dialog.showModal();
+      });
     });
   }
 
