@@ -5,6 +5,9 @@ import { apiToken, axe, expect, signIn, test, users } from './support/fixtures';
 
 const SHOTS = process.env['SHOTS_DIR'] ?? '/tmp/shots';
 
+const PHONE = { width: 375, height: 812 };
+const DESKTOP = { width: 1280, height: 800 };
+
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Report this post' });
 
 /** Presses "Report" in the first reply's menu, from the keyboard. */
@@ -30,6 +33,13 @@ async function pickWithKeys(page: Page, steps: number) {
   for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowDown');
 }
 
+/** A member on a thread with replies, at the given size. */
+async function memberOnThread(page: Page, threadId: string, viewport = DESKTOP) {
+  await page.setViewportSize(viewport);
+  await signIn(page, users.lee);
+  await page.goto(`/t/${threadId}`);
+}
+
 test.beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }));
 
 test.describe('the report dialog', () => {
@@ -38,9 +48,7 @@ test.describe('the report dialog', () => {
     forum,
     baseURL,
   }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await signIn(page, users.lee);
-    await page.goto(`/t/${forum.threads.solved}`);
+    await memberOnThread(page, forum.threads.solved);
 
     await reportFirstReply(page);
     await expect(dialog(page)).toContainText(
@@ -76,9 +84,7 @@ test.describe('the report dialog', () => {
     page,
     forum,
   }) => {
-    await page.setViewportSize({ width: 375, height: 812 });
-    await signIn(page, users.lee);
-    await page.goto(`/t/${forum.threads.solved}`);
+    await memberOnThread(page, forum.threads.solved, PHONE);
     const sent: unknown[] = [];
     await page.route('**/api/forum/reports', async (route) => {
       sent.push(route.request().postDataJSON());
@@ -116,9 +122,7 @@ test.describe('the report dialog', () => {
     page,
     forum,
   }) => {
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await signIn(page, users.lee);
-    await page.goto(`/t/${forum.threads.solved}`);
+    await memberOnThread(page, forum.threads.solved);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/forum/reports', async (route) => {
@@ -142,14 +146,9 @@ test.describe('the report dialog', () => {
     ).toBeVisible();
   });
 
-  for (const viewport of [
-    { width: 375, height: 812 },
-    { width: 1280, height: 800 },
-  ]) {
+  for (const viewport of [PHONE, DESKTOP]) {
     test(`the open dialog passes axe-core at ${viewport.width} px`, async ({ page, forum }) => {
-      await page.setViewportSize(viewport);
-      await signIn(page, users.lee);
-      await page.goto(`/t/${forum.threads.solved}`);
+      await memberOnThread(page, forum.threads.solved, viewport);
       await reportFirstReply(page);
       await pickWithKeys(page, 4);
       await page.screenshot({ path: path.join(SHOTS, `report-dialog-${viewport.width}.png`) });
