@@ -79,7 +79,11 @@ export class ReportDialog {
     this.details.set('');
   }
 
-  /** Escape is held while a report is on its way, so its answer finds the dialog it came from. */
+  /**
+   * Escape is held while a report is on its way, so its answer finds the dialog it came from.
+   * The template also sets `closedby` to none meanwhile: browsers let a second Escape in a row
+   * through even when the cancel event is refused.
+   */
   protected cancelled(event: Event): void {
     if (this.busy()) event.preventDefault();
   }
