@@ -17,6 +17,7 @@ import { CatalogStore } from '../core/catalog-store';
 import { SignOutFlow } from '../core/sign-out';
 import { THEME_OPTIONS, ThemeService } from '../core/theme';
 import { ToastRegion } from '../core/toast-region';
+import { ReportDialogSlot } from '../pages/moderation/report-dialog-slot';
 import type { LinkTarget } from './current-link';
 import { MarkCurrent } from './mark-current';
 import { isTextEntry } from './text-entry';
@@ -28,10 +29,13 @@ interface NavLink extends LinkTarget {
   tile?: true;
 }
 
-/** The frame around every page: side bar, top bar, bottom navigation and the toast region. */
+/**
+ * The frame around every page: side bar, top bar, bottom navigation, the report dialog and the
+ * toast region.
+ */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, RouterLink, Icon, Avatar, MarkCurrent, ToastRegion],
+  imports: [RouterOutlet, RouterLink, Icon, Avatar, MarkCurrent, ReportDialogSlot, ToastRegion],
   templateUrl: './app-shell.html',
 
   changeDetection: ChangeDetectionStrategy.OnPush,

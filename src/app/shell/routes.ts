@@ -11,6 +11,8 @@ const PAGES: Partial<Record<PageName, PageLoader>> = {
   ThreadFormPage: () =>
     import('../pages/discussions/thread-form/thread-form-page').then((m) => m.ThreadFormPage),
   ThreadPage: () => import('../pages/discussions/thread/thread-page').then((m) => m.ThreadPage),
+  AdminReportsPage: () =>
+    import('../pages/moderation/admin-reports-page').then((m) => m.AdminReportsPage),
   LoginPage: () => import('../pages/accounts/login-page').then((m) => m.LoginPage),
   RegisterPage: () => import('../pages/accounts/register-page').then((m) => m.RegisterPage),
   ForgotPasswordPage: () =>
