@@ -167,7 +167,7 @@ test.describe('Trusted Types', () => {
     expect(policy).toContain("require-trusted-types-for 'script'");
     // The e2e server has Google sign-in set up, so its policies are listed as well.
     expect(policy).toMatch(
-      /trusted-types angular angular#unsafe-bypass nubbly#google gapi#gapi goog#html(;|$)/,
+      /trusted-types angular nubbly#markdown nubbly#google gapi#gapi goog#html(;|$)/,
     );
   });
 

@@ -33,6 +33,8 @@ export async function startStaticHost(dir: string, api: string): Promise<StaticH
     `img-src 'self' ${api} blob: data:`,
     "object-src 'none'",
     "base-uri 'self'",
+    "require-trusted-types-for 'script'",
+    'trusted-types angular nubbly#markdown',
   ].join('; ');
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);

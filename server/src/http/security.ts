@@ -5,11 +5,11 @@ const GOOGLE_CONNECT = ['https://apis.google.com', 'https://*.googleapis.com'];
 const GOOGLE_FRAMES = ['https://*.firebaseapp.com', 'https://accounts.google.com'];
 
 /**
- * Trusted Types policies allowed to exist. Angular's two: its sanitiser's own, and the one
- * behind bypassSecurityTrustHtml that the Markdown view uses. Lazy chunks come in through
- * import(), which needs none.
+ * Trusted Types policies allowed to exist: Angular's sanitiser's own, and the app's one for
+ * rendered Markdown, whose only way to make markup is the renderer. Lazy chunks come in
+ * through import(), which needs none.
  */
-const ANGULAR_POLICIES = ['angular', 'angular#unsafe-bypass'];
+const APP_POLICIES = ['angular', 'nubbly#markdown'];
 /**
  * Google sign-in: the app's one-address policy for Google's script loader, the loader's own
  * policy, and the policy of the Closure-built modules it loads.
@@ -36,7 +36,7 @@ export function clientPolicy(google: boolean): string {
     "worker-src 'self'",
     // Every markup and script sink takes only typed values, made by the policies named here.
     "require-trusted-types-for 'script'",
-    `trusted-types ${ANGULAR_POLICIES.join(' ')}${add(GOOGLE_POLICIES)}`,
+    `trusted-types ${APP_POLICIES.join(' ')}${add(GOOGLE_POLICIES)}`,
   ].join('; ');
 }
 

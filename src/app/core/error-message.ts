@@ -1,6 +1,7 @@
 import { HttpFailure, UNREACHABLE } from './http';
 import type { ErrorBody } from './records';
 
+export { UNREACHABLE };
 export const FALLBACK = 'Something went wrong.';
 
 /** The one line of text a screen shows for a failed call or a thrown error. */

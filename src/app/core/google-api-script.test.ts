@@ -1,9 +1,5 @@
-import {
-  GOOGLE_API_SCRIPT,
-  GOOGLE_POLICY,
-  loadGoogleApi,
-  type GoogleWindow,
-} from './google-api-script';
+import { GOOGLE_API_SCRIPT, loadGoogleApi, type GoogleWindow } from './google-api-script';
+import { GOOGLE_POLICY } from './trusted-types';
 
 /** A stand-in for the browser's Trusted Types factory that keeps the policies it made. */
 function trustedTypes() {

@@ -1,6 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ToastService } from '../../core/toast';
+import { MARKDOWN_POLICY, type PolicyRules } from '../../core/trusted-types';
 import { MarkdownView } from './markdown-view';
+import { renderMarkdown } from './render-markdown';
 
 describe('MarkdownView', () => {
   let fixture: ComponentFixture<MarkdownView>;
@@ -35,6 +37,34 @@ describe('MarkdownView', () => {
     expect(host.querySelector('.prose')?.innerHTML).toBe('<p>Hello <strong>there</strong></p>');
     host = await show('- <b>x</b>');
     expect(host.querySelector('.prose')?.innerHTML).toBe('<ul><li>&lt;b&gt;x&lt;/b&gt;</li></ul>');
+  });
+
+  it('writes typed markup that only the renderer can make, where the page asks for it', async () => {
+    const made: { name: string; rules: PolicyRules }[] = [];
+    const typed: unknown[] = [];
+    const trustedTypes = {
+      createPolicy(name: string, rules: PolicyRules) {
+        made.push({ name, rules });
+        return {
+          createHTML: (input: string) => {
+            const value = { toString: () => rules.createHTML!(input) };
+            typed.push(value);
+            return value;
+          },
+        };
+      },
+    };
+    Object.assign(globalThis, { trustedTypes });
+    try {
+      const host = await show('Hello **there**');
+      await show('`x`');
+      expect(made.map((policy) => policy.name)).toEqual([MARKDOWN_POLICY]);
+      expect(made[0]!.rules.createHTML).toBe(renderMarkdown);
+      expect(typed).toHaveLength(2);
+      expect(host.querySelector('.prose')?.innerHTML).toBe('<p><code>x</code></p>');
+    } finally {
+      delete (globalThis as { trustedTypes?: unknown }).trustedTypes;
+    }
   });
 
   it('copies the code of the clicked block as typed, entities decoded', async () => {

@@ -8,10 +8,20 @@ import {
   input,
 } from '@angular/core';
 import { ToastService } from '../../core/toast';
+import { MARKDOWN_POLICY, pageTrustedTypes, policyOf } from '../../core/trusted-types';
 import { renderMarkdown } from './render-markdown';
 
 export const COPIED_MESSAGE = 'Code copied';
 export const COPY_FAILED_MESSAGE = "Couldn't copy. Select the code and copy it instead.";
+
+/**
+ * The renderer's markup as the page's Trusted Types rule wants it. The policy's only way to
+ * make markup is the renderer itself, so no other text can pass as rendered Markdown.
+ */
+function markup(source: string): string {
+  const policy = policyOf(pageTrustedTypes(), MARKDOWN_POLICY, { createHTML: renderMarkdown });
+  return (policy?.createHTML?.(source) ?? renderMarkdown(source)) as string;
+}
 
 /** Shows a Markdown text; one listener serves the copy buttons of all its code blocks. */
 @Component({
@@ -38,7 +48,7 @@ export class MarkdownView {
   private readonly prose = this.createProse();
 
   constructor() {
-    effect(() => (this.prose.innerHTML = renderMarkdown(this.text())));
+    effect(() => (this.prose.innerHTML = markup(this.text())));
   }
 
   private createProse(): HTMLElement {
