@@ -193,7 +193,7 @@ test('a member the server does not know', async ({ page }) => {
   await page.setViewportSize(PHONE);
   await page.goto('/');
   await page.goto('/u/99999');
-  await expect(page.getByRole('alert')).toContainText('This member doesn\u2019t exist.');
+  await expect(page.getByRole('alert')).toContainText("This member doesn't exist.");
   await expect(page).toHaveTitle('Nubbly');
   await page.getByRole('link', { name: 'Back to Home' }).click();
   await expect(page).toHaveURL('/');

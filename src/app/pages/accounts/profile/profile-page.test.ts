@@ -332,10 +332,7 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    [
-      new HttpFailure({ status: 404, error: { detail: 'Not here' } }),
-      'This member doesn\u2019t exist.',
-    ],
+    [new HttpFailure({ status: 404, error: { detail: 'Not here' } }), "This member doesn't exist."],
     [new HttpFailure({ status: 500, error: { detail: 'Database down' } }), 'Database down'],
     [new HttpFailure({ status: 0 }), "Can't reach the server. Check your connection."],
   ])('shows the error view when a call fails', async (failure, line) => {
@@ -368,6 +365,16 @@ describe('ProfilePage', () => {
     expect(page.heading()).toBe('Member 3');
     expect(page.title()).toBe('Member 3 · Nubbly');
     expect(page.root().querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it('leaves the window title alone when the answer lands after the page was left', async () => {
+    const late = deferred<Profile>();
+    const page = await open('/u/2', { profile: () => late.promise });
+    await page.go('/projects');
+    TestBed.inject(Title).setTitle('Projects · Nubbly');
+    late.resolve(profileOf('2'));
+    await page.settle();
+    expect(page.title()).toBe('Projects · Nubbly');
   });
 
   it('keeps the previous member on screen until the next one has loaded, then replaces the error', async () => {

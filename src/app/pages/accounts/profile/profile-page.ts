@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   effect,
   inject,
   input,
@@ -24,7 +25,7 @@ import { ProfileSettings } from './profile-settings';
 import { PROFILE_TABS, type ProfileTab, profileTab, tabChange } from './profile-tabs';
 import { StackCard } from './stack-card';
 
-export const NOT_FOUND = 'This member doesn\u2019t exist.';
+export const NOT_FOUND = "This member doesn't exist.";
 
 const TAB_IDS: Readonly<Record<ProfileTab, string>> = {
   projects: 'profile-tab-projects',
@@ -89,6 +90,8 @@ export class ProfilePage {
   private request = 0;
 
   constructor() {
+    // A late answer must not retitle the page that follows.
+    inject(DestroyRef).onDestroy(() => this.request++);
     effect(() => {
       const id = this.id();
       untracked(() => void this.load(id));

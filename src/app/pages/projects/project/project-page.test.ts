@@ -249,6 +249,16 @@ describe('ProjectPage', () => {
     expect([text(one('h1')), title()]).toEqual(['Bloom 4', 'Bloom 4 · Nubbly']);
   });
 
+  it('leaves the window title alone when the answer lands after the page was left', async () => {
+    const late = deferred<ProjectDetail>();
+    const { go, settle, title } = await open('/projects/1', { project: () => late.promise });
+    await go('/projects');
+    document.title = 'Projects · Nubbly';
+    late.resolve(detail('1'));
+    await settle();
+    expect(title()).toBe('Projects · Nubbly');
+  });
+
   it('starts with an empty composer when the id changes', async () => {
     const { type, go, textarea } = await open('/projects/1');
     await type('Half a thought');

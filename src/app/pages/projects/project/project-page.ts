@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   effect,
   inject,
   input,
@@ -86,6 +87,8 @@ export class ProjectPage {
   protected readonly reload = () => this.load(this.id());
 
   constructor() {
+    // A late answer must not retitle the page that follows.
+    inject(DestroyRef).onDestroy(() => this.request++);
     effect(() => {
       const id = this.id();
       untracked(() => this.start(id));
