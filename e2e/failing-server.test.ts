@@ -19,6 +19,14 @@ const DETAIL_500 = 'The forum database is taking a break.';
 const DETAIL_404 = 'There is no such API endpoint.';
 const SLOW_MS = 10_000;
 
+/** Holds every answer back for `ms`; a page that has moved on meanwhile gets nothing. */
+const delayed =
+  (ms: number) =>
+  async (route: Route): Promise<void> => {
+    await new Promise((done) => setTimeout(done, ms));
+    await route.continue().catch(() => undefined);
+  };
+
 const FAILURES: Failure[] = [
   {
     name: 'no answer at all',
@@ -52,14 +60,7 @@ const FAILURES: Failure[] = [
     answer: (route) => route.fulfill({ status: 200, json: { items: null } }),
     line: "The server sent an answer this app can't read.",
   },
-  {
-    name: 'an answer that takes 10 seconds',
-    answer: async (route) => {
-      await new Promise((done) => setTimeout(done, SLOW_MS));
-      // The page may have moved on meanwhile; the late answer then has nowhere to go.
-      await route.continue().catch(() => undefined);
-    },
-  },
+  { name: 'an answer that takes 10 seconds', answer: delayed(SLOW_MS) },
 ];
 
 /** What a page shows when its load fails. */
@@ -147,6 +148,9 @@ async function expectFailedState(page: Page, state: FailedState, failure: Failur
   const line = failure.name === 'a 404' && 'notFound' in state ? state.notFound! : failure.line!;
   await expect(main(page).getByText(line, { exact: true })).toBeVisible();
   if ('retry' in state) {
+    // Trying again against the same server ends in the same line, not in a stuck or empty list.
+    await main(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(main(page).getByText(line, { exact: true })).toBeVisible();
     await expect(main(page).getByRole('button', { name: 'Try again' })).toBeVisible();
   } else {
     await expect(main(page).getByRole('link', { name: state.back })).toBeVisible();
@@ -209,4 +213,45 @@ test.describe('a failing server', () => {
       });
     });
   }
+
+  test('the placeholders give way to the thread once its slow answer lands', async ({
+    page,
+    forum,
+  }) => {
+    const watch = await watchPage(page);
+    await page.route('**/api/**', delayed(SLOW_MS));
+    await page.goto(`/t/${forum.threads.solved}`);
+    await expect(main(page).getByText('Loading…', { exact: true })).toBeAttached();
+    await expect(main(page).locator('h1')).toBeVisible({ timeout: SLOW_MS + 5_000 });
+    await expect(main(page).getByText('Loading…', { exact: true })).toHaveCount(0);
+    expect(await watch.problems()).toEqual([]);
+  });
+
+  test('a page left before its answer lands leaves the next page and its title alone', async ({
+    page,
+    forum,
+  }) => {
+    const watch = await watchPage(page);
+    await page.route('**/api/forum/**', delayed(1_500));
+    const found: string[] = [];
+    for (const address of [
+      `/t/${forum.threads.solved}`,
+      `/projects/${forum.projects.withImage}`,
+      `/u/${forum.users.maya.id}`,
+    ]) {
+      await page.goto(address);
+      await page
+        .getByRole('navigation', { name: 'Main' })
+        .getByRole('link', { name: 'Projects' })
+        .click();
+      await expect(page).toHaveURL('/projects');
+      // Past the late answer of the page that was left, and the list's own.
+      await expect(page.locator('app-project-card').first()).toBeVisible();
+      await page.waitForTimeout(500);
+      const title = await page.title();
+      if (title !== 'Projects · Nubbly') found.push(`after ${address}: the title is "${title}"`);
+      found.push(...(await watch.problems()).map((problem) => `after ${address}: ${problem}`));
+    }
+    expect(found).toEqual([]);
+  });
 });
