@@ -54,7 +54,7 @@ describe('UpvoteButton', () => {
       pressed: button.getAttribute('aria-pressed'),
       on: button.classList.contains('on'),
       label: button.getAttribute('aria-label'),
-      disabled: button.disabled,
+      disabled: button.getAttribute('aria-disabled') === 'true',
       parent: [fixture.componentInstance.score(), fixture.componentInstance.voted()],
     });
     const click = async () => {
@@ -95,6 +95,10 @@ describe('UpvoteButton', () => {
       disabled: true,
       parent: [5, true],
     });
+    // Busy: a second click changes nothing and sends nothing.
+    await click();
+    expect(vote).toHaveBeenCalledOnce();
+    expect(state()).toMatchObject({ shown: '5', pressed: 'true' });
 
     await settle(() => answer.resolve({ voted: true, score: 7 }));
     expect(state()).toMatchObject({

@@ -27,7 +27,7 @@ import { Icon } from '../icons/icon';
       [class.on]="voted()"
       [attr.aria-pressed]="voted()"
       [attr.aria-label]="label()"
-      [disabled]="busy()"
+      [attr.aria-disabled]="busy() || null"
       (click)="toggle($event)"
     >
       <app-icon name="chevron-up" [size]="18" />
@@ -61,6 +61,9 @@ export class UpvoteButton {
   protected async toggle(event: Event): Promise<void> {
     // Cards are often links or clickable as a whole; the vote is not a click on them.
     event.stopPropagation();
+    // Busy is shown as aria-disabled, not disabled: a disabled button would drop the focus of
+    // a member who voted with the keyboard. The click is refused all the same.
+    if (this.busy()) return;
     if (!this.auth.signedIn()) {
       void this.router.navigate(['/sign-in'], { queryParams: { returnUrl: this.router.url } });
       return;
