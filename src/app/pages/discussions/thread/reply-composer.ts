@@ -20,7 +20,7 @@ import { LockedNote } from './locked-note';
     @if (locked()) {
       <app-locked-note>Locked. Only admins can reply.</app-locked-note>
     }
-    <form #form class="card composer" novalidate (submit)="send.emit($event)">
+    <form #form class="card composer" novalidate (submit)="submitted($event)">
       <label class="visually-hidden" for="reply-body">Your reply</label>
       <app-markdown-editor
         inputId="reply-body"
@@ -32,7 +32,9 @@ import { LockedNote } from './locked-note';
         <p class="alert" role="alert">{{ error() }}</p>
       }
       <div class="actions">
-        <button type="submit" class="btn btn-primary" [disabled]="busy() || blank()">Reply</button>
+        <button #submit type="submit" class="btn btn-primary" [disabled]="busy() || blank()">
+          Reply
+        </button>
       </div>
     </form>
   `,
@@ -67,7 +69,19 @@ export class ReplyComposer {
   private readonly form = viewChild.required<ElementRef<HTMLFormElement>>('form');
   private readonly editor = viewChild.required(MarkdownEditor);
 
+  private readonly submit = viewChild.required<ElementRef<HTMLButtonElement>>('submit');
+
   protected readonly blank = computed(() => isBlank(this.value()));
+
+  // The button is disabled while the reply is on its way and after it has emptied the text,
+  // which would drop the focus of a member who pressed it from the keyboard; the caret goes
+  // back to the text instead, ready for the error line or the next reply.
+  protected submitted(event: Event): void {
+    if (this.submit().nativeElement.ownerDocument.activeElement === this.submit().nativeElement) {
+      this.editor().focus();
+    }
+    this.send.emit(event);
+  }
 
   /** Brings the form to the middle of the view and puts the caret in its text. */
   focus(): void {
