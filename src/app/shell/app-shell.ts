@@ -96,6 +96,10 @@ export class AppShell {
         if (moved && navigation?.trigger !== 'popstate' && !url?.fragment) {
           document.defaultView?.scrollTo?.({ top: 0 });
         }
+        // A link that went away with its page took the keyboard's focus with it: the next Tab
+        // starts at the top of the new page instead of somewhere in the old one's place.
+        const lost = !document.activeElement || document.activeElement === document.body;
+        if (moved && lost) document.getElementById('main')?.focus({ preventScroll: true });
         shownPath = path;
       });
     });
