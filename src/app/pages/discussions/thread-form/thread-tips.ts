@@ -20,6 +20,17 @@ const TIPS = [
           <li><app-icon name="check-circle" [size]="18" />{{ tip }}</li>
         }
       </ul>
+      <h3 id="keys-heading">Keyboard shortcuts</h3>
+      <dl aria-labelledby="keys-heading">
+        <div>
+          <dt><kbd>Ctrl</kbd> + <kbd>Enter</kbd> <span class="muted">(<kbd>⌘</kbd> + <kbd>Enter</kbd> on a Mac)</span></dt>
+          <dd>Publish from any field; also sends replies, comments and reports</dd>
+        </div>
+        <div>
+          <dt><kbd>/</kbd></dt>
+          <dd>Jump to search when you are not typing in a field</dd>
+        </div>
+      </dl>
     </section>
   `,
   styles: `
@@ -50,6 +61,25 @@ const TIPS = [
     }
     li app-icon {
       margin-top: 2px;
+    }
+    h3 {
+      font-size: var(--text-sm);
+    }
+    dl {
+      display: grid;
+      gap: var(--space-2);
+      margin: 0;
+    }
+    dd {
+      margin: 0;
+      color: var(--text-muted);
+    }
+    kbd {
+      padding: 0 var(--space-1);
+      border: 1px solid var(--border);
+      border-radius: var(--radius-sm);
+      font: inherit;
+      font-size: var(--text-xs);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
