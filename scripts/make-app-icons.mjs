@@ -4,12 +4,13 @@
 //   node scripts/make-app-icons.mjs
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import sparkles from 'lucide/dist/esm/icons/sparkles.mjs';
 
 const ACCENT = '#0f766e';
 const MARK = '#ffffff';
-const PUBLIC = fileURLToPath(new URL('../public/', import.meta.url));
+const PUBLIC = join(fileURLToPath(import.meta.url), '../../public');
 
 const ICONS = [
   { file: 'icon-192.png', size: 192, maskable: false },
@@ -49,7 +50,7 @@ try {
       `<body style="margin:0;background:transparent">${svg(size, maskable)}</body>`,
     );
     const png = await page.locator('svg').first().screenshot({ omitBackground: true });
-    await writeFile(PUBLIC + file, png);
+    await writeFile(join(PUBLIC, file), png);
     console.log(`public/${file}: ${size} × ${size}, ${png.length} bytes`);
   }
 } finally {

@@ -23,7 +23,10 @@ const TIPS = [
       <h3 id="keys-heading">Keyboard shortcuts</h3>
       <dl aria-labelledby="keys-heading">
         <div>
-          <dt><kbd>Ctrl</kbd> + <kbd>Enter</kbd> <span class="muted">(<kbd>⌘</kbd> + <kbd>Enter</kbd> on a Mac)</span></dt>
+          <dt>
+            <kbd>Ctrl</kbd> + <kbd>Enter</kbd>
+            <span class="muted">(<kbd>⌘</kbd> + <kbd>Enter</kbd> on a Mac)</span>
+          </dt>
           <dd>Publish from any field; also sends replies, comments and reports</dd>
         </div>
         <div>

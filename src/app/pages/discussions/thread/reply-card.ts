@@ -24,7 +24,16 @@ import { SendShortcut } from '../../../components/keys/send-shortcut';
 /** One reply: author, body or its editor in place, vote, the solved mark and its menu. */
 @Component({
   selector: 'app-reply-card',
-  imports: [RouterLink, Avatar, DisclosureMenu, Icon, MarkdownEditor, MarkdownView, SendShortcut, UpvoteButton],
+  imports: [
+    RouterLink,
+    Avatar,
+    DisclosureMenu,
+    Icon,
+    MarkdownEditor,
+    MarkdownView,
+    SendShortcut,
+    UpvoteButton,
+  ],
   templateUrl: './reply-card.html',
   styleUrls: ['./byline.css', './reply-card.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
