@@ -20,8 +20,8 @@ const TIPS = [
           <li><app-icon name="check-circle" [size]="18" />{{ tip }}</li>
         }
       </ul>
-      <h3 id="keys-heading">Keyboard shortcuts</h3>
-      <dl aria-labelledby="keys-heading">
+      <h3>Keyboard shortcuts</h3>
+      <dl>
         <div>
           <dt>
             <kbd>Ctrl</kbd> + <kbd>Enter</kbd>
