@@ -1,5 +1,5 @@
 import { chromium, type Page } from '@playwright/test';
-import { expect, signIn, test, users, type FixtureManifest } from './support/fixtures';
+import { expect, signIn, test, users, writes, type FixtureManifest } from './support/fixtures';
 
 const PHONE = { width: 375, height: 812 };
 const DESKTOP = { width: 1280, height: 900 };
@@ -27,17 +27,6 @@ const BOXES = [
     shown: (page: Page) => page.locator('.comment').last(),
   },
 ];
-
-/** The forum writes the page sends from now on, as "METHOD /path". */
-function writes(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'GET' && request.url().includes('/api/forum/')) {
-      sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
-    }
-  });
-  return sent;
-}
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
