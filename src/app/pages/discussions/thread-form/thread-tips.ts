@@ -24,14 +24,15 @@ const TIPS = [
       <dl>
         <div>
           <dt>
-            <kbd>Ctrl</kbd> + <kbd>Enter</kbd>
-            <span class="muted">(<kbd>⌘</kbd> + <kbd>Enter</kbd> on a Mac)</span>
+            <span class="combo"><kbd>Ctrl</kbd> + <kbd>Enter</kbd></span
+            >, on a Mac
+            <span class="combo"><kbd>⌘</kbd> + <kbd>Enter</kbd></span>
           </dt>
-          <dd>Publish from any field; also sends replies, comments and reports</dd>
+          <dd>Publish from any field. Also sends replies, comments and reports.</dd>
         </div>
         <div>
           <dt><kbd>/</kbd></dt>
-          <dd>Jump to search when you are not typing in a field</dd>
+          <dd>Jump to search when you are not typing in a field.</dd>
         </div>
       </dl>
     </section>
@@ -70,8 +71,14 @@ const TIPS = [
     }
     dl {
       display: grid;
-      gap: var(--space-2);
+      gap: var(--space-3);
       margin: 0;
+    }
+    dt {
+      margin-bottom: var(--space-1);
+    }
+    .combo {
+      white-space: nowrap;
     }
     dd {
       margin: 0;
