@@ -83,7 +83,27 @@ async function render(url = '/start') {
 }
 
 describe('AppShell', () => {
+  const scrollTo = vi.fn();
+  beforeEach(() => {
+    scrollTo.mockClear();
+    vi.spyOn(window, 'scrollTo').mockImplementation(scrollTo);
+  });
   afterEach(() => TestBed.resetTestingModule());
+
+  it('starts a new page at its top, but not a change of filters or a link to a fragment', async () => {
+    const { fixture, router } = await render('/t/1');
+    const tops = async (url: string) => {
+      scrollTo.mockClear();
+      await router.navigateByUrl(url);
+      await fixture.whenStable();
+      return scrollTo.mock.calls.length;
+    };
+    expect(await tops('/t/2')).toBe(1);
+    expect(await tops('/t/2?sort=top')).toBe(0);
+    expect(await tops('/t/3#reply-9')).toBe(0);
+    expect(await tops('/t/3')).toBe(0);
+    expect(await tops('/projects')).toBe(1);
+  });
 
   it('follows the session: member block, "You", and "Reports" only for an administrator', async () => {
     const { fixture, root, user, store, links } = await render();

@@ -84,9 +84,21 @@ export class AppShell {
     setTimeout(() => void loadIcons());
     // Some engines send no focusout when a focused field goes away with its page.
     const document = inject(DOCUMENT);
+    let shownPath: string | null = null;
     effect(() => {
-      this.router.lastSuccessfulNavigation();
-      untracked(() => this.typing.set(isTextEntry(document.activeElement)));
+      const navigation = this.router.lastSuccessfulNavigation();
+      untracked(() => {
+        this.typing.set(isTextEntry(document.activeElement));
+        // A new page starts at its top. Back and Forward keep the browser's own place, a change
+        // of filters keeps the reader where they are, and a fragment scrolls to its target.
+        const url = navigation?.finalUrl;
+        const path = url ? this.router.serializeUrl(url).split(/[?#]/)[0]! : null;
+        const moved = shownPath !== null && path !== shownPath;
+        if (moved && navigation?.trigger !== 'popstate' && !url?.fragment) {
+          document.defaultView?.scrollTo?.({ top: 0 });
+        }
+        shownPath = path;
+      });
     });
   }
 
