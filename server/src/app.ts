@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import { actorFromHeader } from './auth/sessions.js';
 import { googleVerifier } from './auth/google.js';
@@ -33,6 +34,8 @@ export interface Server {
 }
 
 const JSON_LIMIT = 256 * 1024;
+/** Smaller answers fit one packet; compressing them costs more than it saves. */
+const COMPRESS_FROM = 1024;
 
 export async function createServer(config: Config): Promise<Server> {
   const app = Fastify({
@@ -71,6 +74,13 @@ export async function createServer(config: Config): Promise<Server> {
     installSecurityHeaders(app, {
       google: config.google !== null,
       https: config.publicUrl?.startsWith('https://') ?? false,
+    });
+    // API answers are compressed as they go out; the client's files come compressed from the
+    // build. Compressed request bodies are not taken: the body limit stays a limit on bytes.
+    await app.register(fastifyCompress, {
+      threshold: COMPRESS_FROM,
+      encodings: ['br', 'gzip'],
+      globalDecompression: false,
     });
     await app.register(fastifyMultipart, {
       limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5 },
