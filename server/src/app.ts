@@ -36,6 +36,8 @@ export interface Server {
 const JSON_LIMIT = 256 * 1024;
 /** Smaller answers fit one packet; compressing them costs more than it saves. */
 const COMPRESS_FROM = 1024;
+/** Advisory lock key of the start-up work on a shared database. */
+const STARTUP_LOCK = 7_240_611;
 
 export async function createServer(config: Config): Promise<Server> {
   const app = Fastify({
@@ -60,9 +62,14 @@ export async function createServer(config: Config): Promise<Server> {
     publicUrl: () => config.publicUrl ?? address,
   };
   try {
-    await migrate(db);
-    const manifest = await seedIfEmpty(db, config);
-    await ensureAdmin(db, config, app.log);
+    // Servers started together on one PostgreSQL database migrate, seed and set up the
+    // administrator one after the other: the later ones find the work done.
+    const manifest = await db.exclusive(STARTUP_LOCK, async () => {
+      await migrate(db);
+      const seeded = await seedIfEmpty(db, config);
+      await ensureAdmin(db, config, app.log);
+      return seeded;
+    });
 
     const routes: string[] = [];
     app.addHook('onRoute', (route) => {

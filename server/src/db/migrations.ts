@@ -179,8 +179,10 @@ create index reports_created_idx on reports (created_at desc);
   },
 ];
 
-const LOCK_KEY = 7_240_611;
-
+/**
+ * Applies the versions not applied yet. Servers sharing a database call it under the start-up
+ * lock (app.ts), so only one of them applies each version.
+ */
 export async function migrate(db: Database): Promise<void> {
   await db.query(`create table if not exists schema_migrations (
     version integer primary key,
@@ -188,8 +190,6 @@ export async function migrate(db: Database): Promise<void> {
   )`);
   for (const migration of migrations) {
     await db.tx(async (sql) => {
-      // Two servers starting on one PostgreSQL database must not both apply a version.
-      await sql.query('select pg_advisory_xact_lock($1)', [LOCK_KEY]);
       const done = await sql.query('select 1 from schema_migrations where version = $1', [
         migration.version,
       ]);
