@@ -70,6 +70,9 @@ export async function createServer(config: Config): Promise<Server> {
       await ensureAdmin(db, config, app.log);
       return seeded;
     });
+    // The embedded database has no autovacuum to gather the planner's statistics, and without
+    // them its plans for the lists can scan every thread: gather them at each start.
+    if (db.kind === 'pglite') await db.query('analyze');
 
     const routes: string[] = [];
     app.addHook('onRoute', (route) => {
@@ -83,7 +86,11 @@ export async function createServer(config: Config): Promise<Server> {
       https: config.publicUrl?.startsWith('https://') ?? false,
     });
     // API answers are compressed as they go out; the client's files come compressed from the
-    // build. Compressed request bodies are not taken: the body limit stays a limit on bytes.
+    // build, or go as they are. Compressed request bodies are not taken: the body limit stays a
+    // limit on bytes.
+    app.addHook('onRoute', (route) => {
+      if (!route.url.startsWith('/api/')) route.compress = false;
+    });
     await app.register(fastifyCompress, {
       threshold: COMPRESS_FROM,
       encodings: ['br', 'gzip'],
