@@ -20,8 +20,11 @@ export interface ForumServer {
 /**
  * Starts the real forum server as its own process on a free loopback port, with a fresh data
  * folder, the small fixture forum, a cheap password cost and a sign-in limit no test reaches.
+ * `settings` overrides any of these, such as a fixed port or the allowed origins.
  */
-export async function startForumServer(): Promise<ForumServer> {
+export async function startForumServer(
+  settings: Record<string, string> = {},
+): Promise<ForumServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nubbly-e2e-'));
   const child = spawn(process.execPath, [serverMain], {
     cwd: repoRoot,
@@ -45,6 +48,7 @@ export async function startForumServer(): Promise<ForumServer> {
       DATABASE_URL: '',
       NUBBLY_ADMIN_EMAIL: '',
       NUBBLY_PUBLIC_URL: '',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -7,6 +7,7 @@ import type { Config } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrate } from './db/migrations.js';
 import { installClient } from './http/client.js';
+import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { RateLimiter } from './http/rate-limit.js';
 import { installSecurityHeaders } from './http/security.js';
@@ -85,6 +86,7 @@ export async function createServer(config: Config): Promise<Server> {
       google: config.google !== null,
       https: config.publicUrl?.startsWith('https://') ?? false,
     });
+    installCors(app, config.allowedOrigins);
     // API answers are compressed as they go out; the client's files come compressed from the
     // build, or go as they are. Compressed request bodies are not taken: the body limit stays a
     // limit on bytes.

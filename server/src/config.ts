@@ -29,6 +29,8 @@ export interface Config {
   testReset: boolean;
   trustProxy: boolean;
   logLevel: string;
+  /** Other origins whose pages may call the API and show its images. */
+  allowedOrigins: string[];
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -77,6 +79,31 @@ function googleConfig(env: Env): GoogleConfig | null {
     throw new ConfigError('NUBBLY_GOOGLE_JWKS_URL must be an absolute address.');
   }
   return { jwksUrl, issuer, audience };
+}
+
+/** Exact origins only: a scheme, a host and perhaps a port, nothing more. */
+function originList(env: Env): string[] {
+  const raw = text(env, 'NUBBLY_ALLOWED_ORIGINS');
+  if (raw === null) return [];
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let origin: string | null = null;
+      try {
+        const url = new URL(entry);
+        if (url.protocol === 'https:' || url.protocol === 'http:') origin = url.origin;
+      } catch {
+        // refused below
+      }
+      if (origin !== entry) {
+        throw new ConfigError(
+          `NUBBLY_ALLOWED_ORIGINS takes exact origins such as https://app.example.com; "${entry}" is not one.`,
+        );
+      }
+      return origin;
+    });
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -128,5 +155,6 @@ export function loadConfig(env: Env = process.env): Config {
     testReset,
     trustProxy: text(env, 'NUBBLY_TRUST_PROXY') === '1',
     logLevel: text(env, 'NUBBLY_LOG_LEVEL') ?? 'info',
+    allowedOrigins: originList(env),
   };
 }

@@ -49,8 +49,8 @@ describe('votes', () => {
   it.each([
     [{ type: 'comment', id: '1' }, 400],
     [{ type: 'thread', id: '987654' }, 404],
-    [{ type: 'thread', id: 'abc' }, 404],
-    [{ type: 'thread' }, 404],
+    [{ type: 'thread', id: 'abc' }, 400],
+    [{ type: 'thread' }, 400],
   ])('refuses %j', async (body, status) => {
     expect((await api.post('/api/forum/votes', body, tokens.lee)).status).toBe(status);
   });

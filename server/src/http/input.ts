@@ -104,6 +104,19 @@ export function isId(value: unknown): value is string {
   return typeof value === 'string' && ID.test(value);
 }
 
+/**
+ * An id named in a body. Whole numbers are taken as their text, as some clients send them; a
+ * missing value or one that cannot be an id is refused, naming the field.
+ */
+export function idOf(body: Body, key: string): string {
+  const raw = body[key];
+  if (raw === undefined || raw === null) throw badRequest(`${key} is missing.`);
+  const id = typeof raw === 'number' ? String(raw) : raw;
+  if (typeof id !== 'string') throw badRequest(`${key} must be an id, written as text.`);
+  if (!isId(id)) throw badRequest(`${key} is not a valid id.`);
+  return id;
+}
+
 export function pageNumber(value: unknown): number {
   if (value === undefined || value === '') return 0;
   const page = typeof value === 'string' && /^[0-9]{1,6}$/.test(value) ? Number(value) : NaN;

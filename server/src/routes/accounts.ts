@@ -11,6 +11,7 @@ import type { Context, Routes } from './context.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_MINUTES = 60;
+const MAX_ID_TOKEN = 8192;
 
 export function emailOf(body: Body): string {
   const email = rawText(body, 'email', 'E-mail').trim();
@@ -83,7 +84,10 @@ export const accountRoutes: Routes = (app, ctx: Context) => {
     const email = emailOf(body);
     const password = rawText(body, 'password', 'Password');
     if (!password) throw badRequest('Enter your password.');
-    if (password.length > MAX_PASSWORD) throw unauthorized('Wrong e-mail or password.');
+    // No account can have a longer one; saying so tells nothing about the account.
+    if (password.length > MAX_PASSWORD) {
+      throw badRequest(`Password must be at most ${MAX_PASSWORD} characters.`);
+    }
     const [user] = await db.query<{ id: string; password_hash: string | null }>(
       'select id::text as id, password_hash from users where lower(email) = lower($1)',
       [email],
@@ -101,11 +105,14 @@ export const accountRoutes: Routes = (app, ctx: Context) => {
 
   app.post('/api/auth/google', async (request) => {
     limit(request, 'login');
+    const idToken = rawText(objectBody(request.body), 'idToken', 'idToken');
+    // Google's tokens are a few kilobytes; a longer text is not worth a signature check.
+    if (idToken.length > MAX_ID_TOKEN) {
+      throw badRequest(`idToken must be at most ${MAX_ID_TOKEN} characters.`);
+    }
     if (!ctx.google) {
       throw new HttpError(503, 'Google sign-in is not set up on this server.');
     }
-    const body = objectBody(request.body);
-    const idToken = rawText(body, 'idToken', 'idToken');
     let identity;
     try {
       identity = idToken ? await ctx.google(idToken) : null;

@@ -1,6 +1,6 @@
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { authorize } from '../http/guard.js';
-import { isId, objectBody, oneOf, queryText, trimmedText } from '../http/input.js';
+import { idOf, isId, objectBody, oneOf, queryText, trimmedText } from '../http/input.js';
 import { iso, isoOrNull, userRef } from '../forum/records.js';
 import { plainExcerptOf } from '../forum/text.js';
 import type { Routes } from './context.js';
@@ -80,10 +80,8 @@ export const reportRoutes: Routes = (app, { db }) => {
       'project',
       'comment',
     ]);
-    const targetId =
-      typeof body['targetId'] === 'number' ? String(body['targetId']) : body['targetId'];
+    const targetId = idOf(body, 'targetId');
     const reason = trimmedText(body, 'reason', 'Reason', 1, 500);
-    if (!isId(targetId)) throw notFound(`This ${type} was removed or never existed.`);
     const found = await db.query(`select 1 from ${TARGETS[type]} where id = $1`, [targetId]);
     if (!found.length) throw notFound(`This ${type} was removed or never existed.`);
     // A second report of the same thing by the same member while it is open adds nothing.

@@ -39,7 +39,10 @@ function stackInput(value: unknown): StackInput[] {
   if (!Array.isArray(value)) throw badRequest('Stack must be a list of tools.');
   if (value.length > MAX_TAGS) throw badRequest(`Pick at most ${MAX_TAGS} tools for your stack.`);
   const entries = value.map((entry: unknown) => {
-    const e = objectBody(entry);
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+      throw badRequest('Each stack entry must name a tool and its purpose.');
+    }
+    const e = entry as Record<string, unknown>;
     if (typeof e['tag'] !== 'string') throw badRequest('Each stack entry needs a tool.');
     const purpose = e['purpose'] ?? '';
     if (typeof purpose !== 'string') throw badRequest('A stack purpose must be text.');

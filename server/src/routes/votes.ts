@@ -1,6 +1,6 @@
 import { notFound } from '../http/errors.js';
 import { authorize } from '../http/guard.js';
-import { isId, objectBody, oneOf } from '../http/input.js';
+import { idOf, objectBody, oneOf } from '../http/input.js';
 import type { Routes } from './context.js';
 
 const TABLES = { thread: 'threads', reply: 'replies', project: 'projects' } as const;
@@ -12,9 +12,7 @@ export const voteRoutes: Routes = (app, { db }) => {
     const actor = request.actor;
     const body = objectBody(request.body);
     const type = oneOf<VoteType>(body, 'type', 'type', ['thread', 'reply', 'project']);
-    const raw = body['id'];
-    const id = typeof raw === 'number' ? String(raw) : raw;
-    if (!isId(id)) throw notFound(`This ${type} was removed or never existed.`);
+    const id = idOf(body, 'id');
     const table = TABLES[type];
     return db.tx(async (sql) => {
       // Locking the target's row makes concurrent toggles on it take turns.

@@ -1,12 +1,16 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { checked } from './checks/answer-check';
 import { APP_CONFIG, IDENTITY_CONFIG } from './config';
 import { CREDENTIAL_STORE } from './credential-store';
 import { ApiHttp } from './http';
 import { IDENTITY_PROVIDER, type IdentityProvider } from './identity-provider';
-import type { AuthResult, SessionUser } from './records';
+import type { SessionUser } from './records';
 
 export const TOKEN_KEY = 'auth.token';
 export const GOOGLE_NOT_SET_UP = 'Google sign-in is not set up for this app';
+
+const sessionUser = () => import('./checks/start-up').then((m) => m.sessionUser);
+const authResult = () => import('./checks/start-up').then((m) => m.authResult);
 
 /** Who the user is: the session's bearer token and account, and the ways to get one. */
 @Injectable({ providedIn: 'root' })
@@ -29,7 +33,7 @@ export class AuthService {
     if (!stored) return;
     this.token.set(stored);
     try {
-      this.user.set(await this.http.get<SessionUser>(`${this.base}/me`));
+      this.user.set(await checked(this.http.get(`${this.base}/me`), sessionUser));
     } catch {
       // Whatever went wrong, the app starts signed out; a store that refuses to forget the
       // token must not stop the start.
@@ -77,12 +81,12 @@ export class AuthService {
     await this.store.remove(TOKEN_KEY);
   }
 
-  private post<T = unknown>(path: string, body: object): Promise<T> {
-    return this.http.post<T>(this.base + path, body);
+  private post(path: string, body: object): Promise<unknown> {
+    return this.http.post(this.base + path, body);
   }
 
-  private async save(answer: Promise<AuthResult>): Promise<void> {
-    const result = await answer;
+  private async save(answer: Promise<unknown>): Promise<void> {
+    const result = await checked(answer, authResult);
     this.token.set(result.token);
     this.user.set(result.user);
     await this.store.set(TOKEN_KEY, result.token);

@@ -117,4 +117,19 @@ describe('CatalogStore', () => {
     await settle();
     expect(store.me()).toBeNull();
   });
+
+  it.each([
+    ['answers', (a: ReturnType<typeof deferred<CurrentUser>>) => a.resolve(member)],
+    ['fails', (a: ReturnType<typeof deferred<CurrentUser>>) => a.reject(new Error('500'))],
+  ])('keeps a saved record when a load begun before the save %s later', async (_, settleLoad) => {
+    const answer = deferred<CurrentUser>();
+    const { store, auth } = setUp({ me: () => answer.promise });
+    auth.user.set({ id: '1', name: 'Ada', email: 'a@b.c' });
+    TestBed.tick();
+    const saved = { ...member, name: 'Ada Lovelace' };
+    store.setMe(saved);
+    settleLoad(answer);
+    await settle();
+    expect(store.me()).toEqual(saved);
+  });
 });

@@ -11,7 +11,7 @@ export const FILTER_TOOLS = ['claude', 'cursor', 'lovable', 'bolt', 'replit', 'c
 export class CatalogStore {
   private readonly api = inject(ForumApi);
   private readonly auth = inject(AuthService);
-  // Counts member loads, so an answer that arrives after a later sign-out is dropped.
+  // Counts member loads, so an answer that arrives after a later sign-out or save is dropped.
   private meRequest = 0;
 
   readonly categories = signal<Category[]>([]);
@@ -50,6 +50,12 @@ export class CatalogStore {
     } catch {
       if (request === this.meRequest) this.me.set(null);
     }
+  }
+
+  /** The record a save answered with; a load still under way can no longer replace it. */
+  setMe(me: CurrentUser): void {
+    this.meRequest++;
+    this.me.set(me);
   }
 
   category(slug: string): Category | null {

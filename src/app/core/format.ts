@@ -62,6 +62,12 @@ function firstChar(word: string): string {
   return String.fromCodePoint(word.codePointAt(0) ?? 63);
 }
 
+/** The first character as typed; a whole code point, so an emoji stays whole. */
+export function firstLetter(text: string): string {
+  const first = text.codePointAt(0);
+  return first === undefined ? '' : String.fromCodePoint(first);
+}
+
 /** The host (with its port) of an absolute address; anything else comes back unchanged. */
 export function hostOf(address: string): string {
   try {

@@ -3,6 +3,9 @@ import { APP_CONFIG } from './config';
 import { ForumApi } from './forum-api';
 import { FETCH } from './http';
 import { FakeFetch } from './testing/fake-fetch';
+import { sampleThread, sampleMember } from './testing/sample-records';
+
+const emptyPage = { items: [], hasMore: false };
 
 function setUp(apiBaseUrl = '') {
   const backend = new FakeFetch();
@@ -18,15 +21,17 @@ function setUp(apiBaseUrl = '') {
 describe('ForumApi', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it.each<[string, (api: ForumApi) => Promise<unknown>, string, string, unknown]>([
+  // The last column is the server's answer, of the record's shape where the answer is read.
+  it.each<[string, (api: ForumApi) => Promise<unknown>, string, string, unknown, unknown?]>([
     [
       'threads',
       (a) => a.threads({ category: 'deploy', tag: undefined, page: 0 }),
       'GET',
       '/threads?category=deploy&page=0',
       null,
+      emptyPage,
     ],
-    ['thread', (a) => a.thread('42'), 'GET', '/threads/42', null],
+    ['thread', (a) => a.thread('42'), 'GET', '/threads/42', null, sampleThread],
     [
       'updateThread',
       (a) =>
@@ -52,15 +57,22 @@ describe('ForumApi', () => {
       { replyId: null },
     ],
     ['lock', (a) => a.lock('42', false), 'POST', '/threads/42/lock', { locked: false }],
-    ['vote', (a) => a.vote('reply', '9'), 'POST', '/votes', { type: 'reply', id: '9' }],
-    ['projects', (a) => a.projects({ sort: 'top' }), 'GET', '/projects?sort=top', null],
+    [
+      'vote',
+      (a) => a.vote('reply', '9'),
+      'POST',
+      '/votes',
+      { type: 'reply', id: '9' },
+      { voted: true, score: 3 },
+    ],
+    ['projects', (a) => a.projects({ sort: 'top' }), 'GET', '/projects?sort=top', null, emptyPage],
     ['deleteImage', (a) => a.deleteImage('3'), 'DELETE', '/projects/3/image', null],
     ['comment', (a) => a.comment('3', 'nice'), 'POST', '/projects/3/comments', { body: 'nice' }],
     ['deleteComment', (a) => a.deleteComment('8'), 'DELETE', '/project-comments/8', null],
-    ['me', (a) => a.me(), 'GET', '/me', null],
-    ['profileReplies', (a) => a.profileReplies('7'), 'GET', '/users/7/replies', null],
-    ['people without text', (a) => a.people(''), 'GET', '/users', null],
-    ['people', (a) => a.people('ada l'), 'GET', '/users?q=ada%20l', null],
+    ['me', (a) => a.me(), 'GET', '/me', null, sampleMember],
+    ['profileReplies', (a) => a.profileReplies('7'), 'GET', '/users/7/replies', null, []],
+    ['people without text', (a) => a.people(''), 'GET', '/users', null, []],
+    ['people', (a) => a.people('ada l'), 'GET', '/users?q=ada%20l', null, []],
     [
       'report',
       (a) => a.report('comment', '8', 'Spam'),
@@ -68,16 +80,16 @@ describe('ForumApi', () => {
       '/reports',
       { targetType: 'comment', targetId: '8', reason: 'Spam' },
     ],
-    ['reports', (a) => a.reports('resolved'), 'GET', '/admin/reports?status=resolved', null],
+    ['reports', (a) => a.reports('resolved'), 'GET', '/admin/reports?status=resolved', null, []],
     ['dismissReport', (a) => a.dismissReport('5'), 'POST', '/admin/reports/5/dismiss', {}],
-  ])('%s', async (_name, call, method, path, body) => {
+  ])('%s', async (_name, call, method, path, body, answer = { ok: true }) => {
     const { api, backend } = setUp();
     const done = call(api);
     const request = backend.expectOne(`/api/forum${path}`);
     expect(request.method).toBe(method);
     expect(request.body).toEqual(body);
-    request.respond({ ok: true });
-    await expect(done).resolves.toEqual({ ok: true });
+    request.respond(answer);
+    await expect(done).resolves.toEqual(answer);
   });
 
   it('keeps identifiers from the address from changing the endpoint', async () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { checked, type Check } from './checks/answer-check';
 import { APP_CONFIG } from './config';
 import { ApiHttp } from './http';
 import { queryString } from './query';
@@ -27,6 +28,22 @@ import type {
   VoteType,
 } from './records';
 
+// Each check loads with the first call that needs it, while the request is under way, so the
+// first bundle carries none of them.
+const categories = () => import('./checks/start-up').then((m) => m.categories);
+const tagList = () => import('./checks/start-up').then((m) => m.tagList);
+const currentUser = () => import('./checks/start-up').then((m) => m.currentUser);
+const threadPage = () => import('./checks/threads').then((m) => m.threadPage);
+const threadDetail = () => import('./checks/threads').then((m) => m.threadDetail);
+const projectPage = () => import('./checks/projects').then((m) => m.projectPage);
+const projectDetail = () => import('./checks/projects').then((m) => m.projectDetail);
+const profile = () => import('./checks/members').then((m) => m.profile);
+const profileReplies = () => import('./checks/members').then((m) => m.profileReplies);
+const people = () => import('./checks/members').then((m) => m.people);
+const reportEntries = () => import('./checks/reports').then((m) => m.reportEntries);
+const created = () => import('./checks/common').then((m) => m.created);
+const voteResult = () => import('./checks/common').then((m) => m.voteResult);
+
 /** An identifier or version put into a path: escaped so it can never change the endpoint. */
 const seg = (value: string | number): string => encodeURIComponent(String(value));
 
@@ -37,23 +54,23 @@ export class ForumApi {
   private readonly base = `${inject(APP_CONFIG).apiBaseUrl}/api/forum`;
 
   categories(): Promise<Category[]> {
-    return this.get('/categories');
+    return this.get('/categories', categories);
   }
 
   tags(): Promise<Tag[]> {
-    return this.get('/tags');
+    return this.get('/tags', tagList);
   }
 
   threads(query: ThreadQuery): Promise<Page<ThreadSummary>> {
-    return this.get(`/threads${queryString(query)}`);
+    return this.get(`/threads${queryString(query)}`, threadPage);
   }
 
   thread(id: string): Promise<ThreadDetail> {
-    return this.get(`/threads/${seg(id)}`);
+    return this.get(`/threads/${seg(id)}`, threadDetail);
   }
 
   createThread(input: ThreadInput): Promise<Created> {
-    return this.post<Created>('/threads', input);
+    return checked(this.post('/threads', input), created);
   }
 
   updateThread(id: string, input: ThreadInput): Promise<unknown> {
@@ -85,19 +102,19 @@ export class ForumApi {
   }
 
   vote(type: VoteType, id: string): Promise<VoteResult> {
-    return this.post('/votes', { type, id });
+    return checked(this.post('/votes', { type, id }), voteResult);
   }
 
   projects(query: ProjectQuery): Promise<Page<ProjectSummary>> {
-    return this.get(`/projects${queryString(query)}`);
+    return this.get(`/projects${queryString(query)}`, projectPage);
   }
 
   project(id: string): Promise<ProjectDetail> {
-    return this.get(`/projects/${seg(id)}`);
+    return this.get(`/projects/${seg(id)}`, projectDetail);
   }
 
   createProject(input: ProjectInput): Promise<Created> {
-    return this.post<Created>('/projects', input);
+    return checked(this.post('/projects', input), created);
   }
 
   updateProject(id: string, input: ProjectInput): Promise<unknown> {
@@ -133,23 +150,23 @@ export class ForumApi {
   }
 
   me(): Promise<CurrentUser> {
-    return this.get('/me');
+    return this.get('/me', currentUser);
   }
 
   updateMe(input: ProfileInput): Promise<CurrentUser> {
-    return this.put<CurrentUser>('/me', input);
+    return checked(this.put('/me', input), currentUser);
   }
 
   profile(memberId: string): Promise<Profile> {
-    return this.get(`/users/${seg(memberId)}`);
+    return this.get(`/users/${seg(memberId)}`, profile);
   }
 
   profileReplies(memberId: string): Promise<ProfileReply[]> {
-    return this.get(`/users/${seg(memberId)}/replies`);
+    return this.get(`/users/${seg(memberId)}/replies`, profileReplies);
   }
 
   people(text: string): Promise<PersonSummary[]> {
-    return this.get(`/users${queryString({ q: text })}`);
+    return this.get(`/users${queryString({ q: text })}`, people);
   }
 
   report(targetType: ReportTargetType, targetId: string, reason: string): Promise<unknown> {
@@ -157,7 +174,7 @@ export class ForumApi {
   }
 
   reports(status: ReportStatus): Promise<ReportEntry[]> {
-    return this.get(`/admin/reports${queryString({ status })}`);
+    return this.get(`/admin/reports${queryString({ status })}`, reportEntries);
   }
 
   dismissReport(reportId: string): Promise<unknown> {
@@ -168,16 +185,16 @@ export class ForumApi {
     return this.base + path;
   }
 
-  private get<T>(path: string): Promise<T> {
-    return this.http.get<T>(this.url(path));
+  private get<T>(path: string, check: Check<T>): Promise<T> {
+    return checked(this.http.get(this.url(path)), check);
   }
 
-  private post<T>(path: string, body: object): Promise<T> {
-    return this.http.post<T>(this.url(path), body);
+  private post(path: string, body: object): Promise<unknown> {
+    return this.http.post(this.url(path), body);
   }
 
-  private put<T>(path: string, body: object): Promise<T> {
-    return this.http.put<T>(this.url(path), body);
+  private put(path: string, body: object): Promise<unknown> {
+    return this.http.put(this.url(path), body);
   }
 
   private delete(path: string): Promise<unknown> {

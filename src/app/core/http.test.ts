@@ -79,7 +79,7 @@ describe('ApiHttp', () => {
       'a success that is not JSON',
       new Response('<html>', { status: 200, statusText: 'OK' }),
       { status: 200, error: '<html>' },
-      'Http failure during parsing for /api/x',
+      "The server sent an answer this app can't read.",
     ],
   ])('fails an answer with %s', async (_case, response, failure, message) => {
     const { http, server } = setUp();

@@ -13,7 +13,7 @@ import {
  * `error` body), or no answer reached the client at all (`status` 0).
  */
 export class HttpFailure extends Error {
-  override readonly name = 'HttpFailure';
+  override readonly name: string = 'HttpFailure';
   readonly status: number;
   /** The error body: parsed JSON when it parses, else its text; null when empty. */
   readonly error: unknown;
@@ -34,6 +34,16 @@ export class HttpFailure extends Error {
     this.status = init.status;
     this.error = init.error ?? null;
     this.url = url;
+  }
+}
+
+export const UNREADABLE = "The server sent an answer this app can't read.";
+
+/** A success whose body is not JSON, or not of the shape of the record asked for. */
+export class UnreadableAnswer extends HttpFailure {
+  override readonly name = 'UnreadableAnswer';
+  constructor(init: { status: number; url: string; error?: unknown }) {
+    super({ ...init, message: UNREADABLE });
   }
 }
 
@@ -122,12 +132,8 @@ export class ApiHttp {
     try {
       return JSON.parse(text) as T;
     } catch {
-      // A success whose body is not JSON is not an answer this client can give back.
-      throw new HttpFailure({
-        ...at,
-        error: text,
-        message: `Http failure during parsing for ${at.url}`,
-      });
+      // A success whose body is not JSON (a proxy's page, say) is not an answer at all.
+      throw new UnreadableAnswer({ ...at, error: text });
     }
   }
 }

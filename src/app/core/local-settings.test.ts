@@ -1,4 +1,4 @@
-import { readLocal, writeLocal } from './local-settings';
+import { readLocal, removeLocal, writeLocal } from './local-settings';
 
 describe('local settings', () => {
   afterEach(() => {
@@ -6,10 +6,12 @@ describe('local settings', () => {
     localStorage.clear();
   });
 
-  it('reads back what it wrote', () => {
-    writeLocal('nubbly.theme', 'dark');
+  it('reads back what it wrote, says it stored it, and forgets it on removal', () => {
+    expect(writeLocal('nubbly.theme', 'dark')).toBe(true);
     expect(readLocal('nubbly.theme')).toBe('dark');
     expect(readLocal('nubbly.other')).toBeNull();
+    removeLocal('nubbly.theme');
+    expect(readLocal('nubbly.theme')).toBeNull();
   });
 
   it.each([
@@ -21,6 +23,9 @@ describe('local settings', () => {
         });
         vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
           throw new DOMException('full', 'QuotaExceededError');
+        });
+        vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(() => {
+          throw new DOMException('denied', 'SecurityError');
         });
       },
     ],
@@ -34,7 +39,8 @@ describe('local settings', () => {
     ],
   ])('keeps nothing and fails nothing where storage %s', (_case, breakStorage) => {
     breakStorage();
-    expect(() => writeLocal('nubbly.theme', 'dark')).not.toThrow();
+    expect(writeLocal('nubbly.theme', 'dark')).toBe(false);
+    expect(() => removeLocal('nubbly.theme')).not.toThrow();
     expect(readLocal('nubbly.theme')).toBeNull();
   });
 });

@@ -11,11 +11,27 @@ export function readLocal(key: string): string | null {
   }
 }
 
-/** Stores the text if storage allows; a refusal leaves the value for this run only. */
-export function writeLocal(key: string, value: string): void {
+/**
+ * Stores the text if storage allows; a refusal leaves the value for this run only.
+ * True when the text was stored, so a caller can say so only when it is.
+ */
+export function writeLocal(key: string, value: string): boolean {
   try {
-    globalThis.localStorage?.setItem(key, value);
+    const storage = globalThis.localStorage;
+    if (!storage) return false;
+    storage.setItem(key, value);
+    return true;
   } catch {
     // Refused: the caller's in-memory state still holds the value.
+    return false;
+  }
+}
+
+/** Forgets the stored text; where storage is out of reach there is nothing to forget. */
+export function removeLocal(key: string): void {
+  try {
+    globalThis.localStorage?.removeItem(key);
+  } catch {
+    // Out of reach: whatever is stored stays until storage can be reached again.
   }
 }

@@ -9,7 +9,7 @@ import { QueryNavigation } from './query-navigation';
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
 
-describe('QueryNavigation.merge', () => {
+describe('QueryNavigation', () => {
   async function start(url: string) {
     TestBed.configureTestingModule({
       providers: [
@@ -36,10 +36,13 @@ describe('QueryNavigation.merge', () => {
     ['/list/7?tab=trending', { tab: null }, '/list/7'],
     ['/list/7', { tool: null }, '/list/7'],
     ['/list/7?q=a%20b', { tool: 'c&d' }, '/list/7?q=a%20b&tool=c%26d'],
-  ])('on %s, %j leads to %s', async (from, changes, to) => {
-    const { nav, location } = await start(from);
-    await nav.merge(changes);
-    expect(location.path()).toBe(to);
+  ])('on %s, %j leads to %s by merge and by push', async (from, changes, to) => {
+    for (const how of ['merge', 'push'] as const) {
+      TestBed.resetTestingModule();
+      const { nav, location } = await start(from);
+      await nav[how](changes);
+      expect(location.path()).toBe(to);
+    }
   });
 
   it('replaces the history entry, so Back leaves the page', async () => {
@@ -49,6 +52,18 @@ describe('QueryNavigation.merge', () => {
     expect(location.path()).toBe('/list/7?sort=new&tool=cursor');
 
     // One step back passes over every filter change to the page before.
+    location.back();
+    expect(location.path()).toBe('/elsewhere');
+  });
+
+  it('push adds a history entry that Back undoes; merge after it replaces only the new one', async () => {
+    const { nav, location } = await start('/list/7?q=first');
+    await nav.push({ q: 'second' });
+    await nav.merge({ type: 'people' });
+    expect(location.path()).toBe('/list/7?q=second&type=people');
+
+    location.back();
+    expect(location.path()).toBe('/list/7?q=first');
     location.back();
     expect(location.path()).toBe('/elsewhere');
   });

@@ -5,6 +5,17 @@ export type ThemeChoice = 'system' | 'light' | 'dark';
 
 export const THEME_KEY = 'nubbly.theme';
 
+/** The choices every theme switch offers, in this order. */
+export const THEME_OPTIONS: readonly {
+  value: ThemeChoice;
+  label: string;
+  icon: 'monitor' | 'sun' | 'moon';
+}[] = [
+  { value: 'system', label: 'System', icon: 'monitor' },
+  { value: 'light', label: 'Light', icon: 'sun' },
+  { value: 'dark', label: 'Dark', icon: 'moon' },
+];
+
 /** Light, dark or the system's colours, kept across runs. */
 @Injectable({ providedIn: 'root' })
 export class ThemeService {

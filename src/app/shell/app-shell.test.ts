@@ -6,7 +6,9 @@ import { Icon } from '../components/icons/icon';
 import { AuthService } from '../core/auth';
 import { CatalogStore } from '../core/catalog-store';
 import type { Category, CurrentUser, SessionUser } from '../core/records';
+import { ReportingService } from '../core/reporting';
 import { ThemeService, type ThemeChoice } from '../core/theme';
+import { stubModalDialog } from '../pages/moderation/testing/modal-dialog';
 import { AppShell } from './app-shell';
 import { createAppConfig } from './app-config';
 
@@ -81,7 +83,27 @@ async function render(url = '/start') {
 }
 
 describe('AppShell', () => {
+  const scrollTo = vi.fn();
+  beforeEach(() => {
+    scrollTo.mockClear();
+    vi.spyOn(window, 'scrollTo').mockImplementation(scrollTo);
+  });
   afterEach(() => TestBed.resetTestingModule());
+
+  it('starts a new page at its top, but not a change of filters or a link to a fragment', async () => {
+    const { fixture, router } = await render('/t/1');
+    const tops = async (url: string) => {
+      scrollTo.mockClear();
+      await router.navigateByUrl(url);
+      await fixture.whenStable();
+      return scrollTo.mock.calls.length;
+    };
+    expect(await tops('/t/2')).toBe(1);
+    expect(await tops('/t/2?sort=top')).toBe(0);
+    expect(await tops('/t/3#reply-9')).toBe(0);
+    expect(await tops('/t/3')).toBe(0);
+    expect(await tops('/projects')).toBe(1);
+  });
 
   it('follows the session: member block, "You", and "Reports" only for an administrator', async () => {
     const { fixture, root, user, store, links } = await render();
@@ -175,6 +197,27 @@ describe('AppShell', () => {
     expect(theme.set).toHaveBeenCalledWith('dark');
     expect(pressed()).toEqual(['false', 'false', 'true']);
     expect(on()).toEqual([false, false, true]);
+  });
+
+  it('brings in the one report dialog with the first report, just before the toast region', async () => {
+    stubModalDialog();
+    const { fixture, root, user } = await render();
+    expect(root.querySelector('app-report-dialog')).toBeNull();
+    user.set(ada);
+    const reporting = TestBed.inject(ReportingService);
+    for (const id of ['r1', 'r2']) {
+      reporting.open('reply', id);
+      await vi.waitFor(() => expect(root.querySelector('dialog')?.open).toBe(true));
+      root.querySelector('dialog')!.close();
+      await fixture.whenStable();
+    }
+    expect(root.querySelectorAll('app-report-dialog')).toHaveLength(1);
+    expect(root.querySelector('app-report-dialog')?.nextElementSibling?.localName).toBe(
+      'app-toast-region',
+    );
+    expect(root.querySelector('app-report-dialog')?.previousElementSibling?.className).toContain(
+      'bottom-nav',
+    );
   });
 
   it('hides the bottom navigation while a text field, text area or select has the focus', async () => {

@@ -11,11 +11,13 @@ import {
 import { Router, RouterLink, RouterOutlet } from '@angular/router';
 import { Avatar } from '../components/avatar/avatar';
 import { Icon } from '../components/icons/icon';
-import { categoryIcon, type IconName } from '../components/icons/icons';
+import { categoryIcon, loadIcons, type IconName } from '../components/icons/icons';
 import { AuthService } from '../core/auth';
 import { CatalogStore } from '../core/catalog-store';
-import { ThemeService, type ThemeChoice } from '../core/theme';
+import { SignOutFlow } from '../core/sign-out';
+import { THEME_OPTIONS, ThemeService } from '../core/theme';
 import { ToastRegion } from '../core/toast-region';
+import { ReportDialogSlot } from '../pages/moderation/report-dialog-slot';
 import type { LinkTarget } from './current-link';
 import { MarkCurrent } from './mark-current';
 import { isTextEntry } from './text-entry';
@@ -27,10 +29,13 @@ interface NavLink extends LinkTarget {
   tile?: true;
 }
 
-/** The frame around every page: side bar, top bar, bottom navigation and the toast region. */
+/**
+ * The frame around every page: side bar, top bar, bottom navigation, the report dialog and the
+ * toast region.
+ */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, RouterLink, Icon, Avatar, MarkCurrent, ToastRegion],
+  imports: [RouterOutlet, RouterLink, Icon, Avatar, MarkCurrent, ReportDialogSlot, ToastRegion],
   templateUrl: './app-shell.html',
 
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,13 +50,10 @@ export class AppShell {
   protected readonly store = inject(CatalogStore);
   protected readonly theme = inject(ThemeService);
   private readonly router = inject(Router);
+  private readonly signOutFlow = inject(SignOutFlow);
 
   protected readonly categoryIcon = categoryIcon;
-  protected readonly themes: readonly { value: ThemeChoice; label: string; icon: IconName }[] = [
-    { value: 'system', label: 'System', icon: 'monitor' },
-    { value: 'light', label: 'Light', icon: 'sun' },
-    { value: 'dark', label: 'Dark', icon: 'moon' },
-  ];
+  protected readonly themes = THEME_OPTIONS;
   protected readonly query = signal('');
   /** A text field has the focus; the bottom navigation steps aside for the keyboard. */
   protected readonly typing = signal(false);
@@ -77,11 +79,25 @@ export class AppShell {
   });
 
   constructor() {
+    // Pages' icons come in their own chunk; fetch it while the first page loads.
+    setTimeout(() => void loadIcons());
     // Some engines send no focusout when a focused field goes away with its page.
     const document = inject(DOCUMENT);
+    let shownPath: string | null = null;
     effect(() => {
-      this.router.lastSuccessfulNavigation();
-      untracked(() => this.typing.set(isTextEntry(document.activeElement)));
+      const navigation = this.router.lastSuccessfulNavigation();
+      untracked(() => {
+        this.typing.set(isTextEntry(document.activeElement));
+        // A new page starts at its top. Back and Forward keep the browser's own place, a change
+        // of filters keeps the reader where they are, and a fragment scrolls to its target.
+        const url = navigation?.finalUrl;
+        const path = url ? this.router.serializeUrl(url).split(/[?#]/)[0]! : null;
+        const moved = shownPath !== null && path !== shownPath;
+        if (moved && navigation?.trigger !== 'popstate' && !url?.fragment) {
+          document.defaultView?.scrollTo?.({ top: 0 });
+        }
+        shownPath = path;
+      });
     });
   }
 
@@ -95,13 +111,8 @@ export class AppShell {
     this.query.set((event.target as HTMLInputElement).value);
   }
 
-  async signOut(): Promise<void> {
-    try {
-      await this.auth.signOut();
-    } finally {
-      // The session is gone from memory even if the store failed to forget the token.
-      await this.router.navigateByUrl('/');
-    }
+  signOut(): Promise<void> {
+    return this.signOutFlow.run();
   }
 
   /** Moves focus into the page without a document navigation to "#main". */

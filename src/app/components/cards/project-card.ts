@@ -7,6 +7,7 @@ import {
   linkedSignal,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { firstLetter } from '../../core/format';
 import { ForumApi } from '../../core/forum-api';
 import type { ProjectSummary } from '../../core/records';
 import { AuthorLink } from './author-link';
@@ -33,9 +34,5 @@ export class ProjectCard {
     const { id, imageVersion } = this.project();
     return imageVersion === null ? null : this.api.imageUrl(id, imageVersion);
   });
-  // The first character as typed; a whole code point, so an emoji stays whole.
-  protected readonly letter = computed(() => {
-    const first = this.project().name.codePointAt(0);
-    return first === undefined ? '' : String.fromCodePoint(first);
-  });
+  protected readonly letter = computed(() => firstLetter(this.project().name));
 }

@@ -5,6 +5,7 @@ import { AuthService } from '../../core/auth';
 import { ForumApi } from '../../core/forum-api';
 import { HttpFailure } from '../../core/http';
 import type { Page, ThreadQuery, ThreadSummary } from '../../core/records';
+import { threadSummary } from '../../core/testing/summaries';
 import { type FeedQuery, ThreadFeed } from './thread-feed';
 
 @Component({
@@ -25,20 +26,7 @@ class Host {
   readonly emptyText = signal('');
 }
 
-const thread = (id: string): ThreadSummary => ({
-  id,
-  title: `Thread ${id}`,
-  excerpt: '',
-  category: { slug: 'help', name: 'Help' },
-  tags: [],
-  author: { id: 'u1', name: 'Ada' },
-  score: 0,
-  voted: false,
-  replyCount: 0,
-  lastActivityAt: '2026-01-01T00:00:00.000Z',
-  solved: false,
-  locked: false,
-});
+const thread = threadSummary;
 
 interface Call {
   query: ThreadQuery;

@@ -5,14 +5,13 @@ import {
   effect,
   inject,
   input,
-  signal,
   untracked,
 } from '@angular/core';
-import { errorMessage } from '../../core/error-message';
 import { ForumApi } from '../../core/forum-api';
 import type { ThreadQuery, ThreadSummary } from '../../core/records';
 import { Skeleton } from '../cards/skeleton';
 import { ThreadCard } from '../cards/thread-card';
+import { PagedList } from './paged-list';
 import { sameQuery } from './same-query';
 
 /** A host's thread query; the feed adds the page itself. */
@@ -35,52 +34,25 @@ export class ThreadFeed {
 
   private readonly api = inject(ForumApi);
 
-  protected readonly items = signal<ThreadSummary[]>([]);
-  protected readonly hasMore = signal(false);
-  protected readonly loading = signal(false);
-  protected readonly error = signal('');
-  private page = 0;
-  private request = 0;
-
   // A host that rebuilds an equal query (same keys sent) must not restart the list.
   private readonly current = computed(() => this.query(), { equal: sameQuery });
 
-  /** A thread that moved between two page requests is listed once, where it came first. */
-  protected readonly shown = computed(() => {
-    const seen = new Set<string>();
-    return this.items().filter((thread) => !seen.has(thread.id) && !!seen.add(thread.id));
-  });
+  protected readonly list = new PagedList<ThreadSummary>((page) =>
+    this.api.threads({ ...this.current(), page }),
+  );
 
   constructor() {
     effect(() => {
-      const query = this.current();
-      untracked(() => void this.load(query, 0));
+      this.current();
+      untracked(() => void this.list.reload());
     });
   }
 
   reload(): Promise<void> {
-    return this.load(this.current(), 0);
+    return this.list.reload();
   }
 
   more(): Promise<void> {
-    return this.load(this.current(), this.page + 1);
-  }
-
-  private async load(query: FeedQuery, page: number): Promise<void> {
-    const n = ++this.request;
-    this.loading.set(true);
-    this.error.set('');
-    if (page === 0) this.items.set([]);
-    try {
-      const answer = await this.api.threads({ ...query, page });
-      if (n !== this.request) return;
-      this.page = page;
-      this.items.update((items) => (page === 0 ? answer.items : [...items, ...answer.items]));
-      this.hasMore.set(answer.hasMore);
-    } catch (failure) {
-      if (n === this.request) this.error.set(errorMessage(failure));
-    } finally {
-      if (n === this.request) this.loading.set(false);
-    }
+    return this.list.more();
   }
 }

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Icon } from './icon';
-import { CATEGORY_ICONS, ICONS, categoryIcon } from './icons';
+import { ICONS } from './all-icons';
+import { FRAME_ICONS } from './frame-icons';
+import { CATEGORY_ICONS, categoryIcon, loadIcons } from './icons';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -80,12 +82,16 @@ describe('ICONS', () => {
     expect(categoryIcon(slug)).toBe(icon);
   });
 
-  it('maps every category to a drawable icon', () => {
-    for (const icon of Object.values(CATEGORY_ICONS)) expect(ICONS[icon]).toBeDefined();
+  it('has every category’s icon at hand from the start, with the frame’s own', () => {
+    for (const icon of Object.values(CATEGORY_ICONS)) expect(FRAME_ICONS).toHaveProperty(icon);
+    expect(FRAME_ICONS).toHaveProperty('message');
   });
 });
 
 describe('Icon', () => {
+  // Page drawings arrive with the table; once it is here they draw at once.
+  beforeAll(() => loadIcons());
+
   it('draws the named icon with the line settings at the default size', async () => {
     const { host, svg } = await render({ name: 'share' });
     const el = svg();

@@ -8,7 +8,7 @@ import {
   input,
   numberAttribute,
 } from '@angular/core';
-import { ICONS, type IconName } from './icons';
+import { drawingOf, loadIcons, type IconDrawing, type IconName } from './icons';
 
 const SVG_ATTRIBUTES: Readonly<Record<string, string>> = {
   viewBox: '0 0 24 24',
@@ -41,11 +41,20 @@ export class Icon {
   private readonly renderer = inject(Renderer2);
 
   constructor() {
-    effect(() => this.draw(ICONS[this.name()], this.size()));
+    effect(() => {
+      const name = this.name();
+      const size = this.size();
+      const drawing = drawingOf(name);
+      if (drawing) return this.draw(drawing, size);
+      // A page's drawing on its first showing: drawn once the table has come.
+      void loadIcons().then((icons) => {
+        if (this.name() === name && this.size() === size) this.draw(icons[name], size);
+      });
+    });
   }
 
   // Built element by element (never from markup) and replaced whole on each change.
-  private draw(drawing: readonly (readonly [string, Record<string, unknown>])[], size: number) {
+  private draw(drawing: IconDrawing, size: number) {
     const r = this.renderer;
     for (const child of Array.from(this.host.childNodes)) r.removeChild(this.host, child);
     const svg = r.createElement('svg', 'svg');

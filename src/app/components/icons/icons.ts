@@ -1,107 +1,25 @@
-import {
-  ArrowLeft,
-  Book,
-  Calendar,
-  ChartNoAxesColumnIncreasing,
-  Check,
-  ChevronDown,
-  ChevronRight,
-  ChevronUp,
-  CircleCheck,
-  CircleQuestionMark,
-  Cloud,
-  Code,
-  Copy,
-  Ellipsis,
-  ExternalLink,
-  File,
-  Flag,
-  Folder,
-  Grid3x3,
-  House,
-  Image,
-  Italic,
-  LetterB,
-  Link,
-  Lock,
-  LogOut,
-  MessageSquare,
-  Monitor,
-  Moon,
-  Pencil,
-  Plus,
-  Rocket,
-  Search,
-  Share2,
-  Shield,
-  ShieldCheck,
-  Sparkles,
-  Sprout,
-  SquareCode,
-  Star,
-  Sun,
-  Trash,
-  Upload,
-  User,
-  Wrench,
-  X,
-  type IconNode,
-} from 'lucide';
+import type { ICONS } from './all-icons';
+import { FRAME_ICONS } from './frame-icons';
+import type { IconDrawing } from './icon-drawing';
 
-/** A drawing: primitives on a 24 × 24 grid, each an element name with its attributes. */
-export type IconDrawing = IconNode;
+export type { IconDrawing } from './icon-drawing';
 
-// Named imports keep every other drawing of the set out of the bundle.
-export const ICONS = {
-  'arrow-left': ArrowLeft,
-  bold: LetterB,
-  book: Book,
-  calendar: Calendar,
-  chart: ChartNoAxesColumnIncreasing,
-  check: Check,
-  'check-circle': CircleCheck,
-  'chevron-down': ChevronDown,
-  'chevron-right': ChevronRight,
-  'chevron-up': ChevronUp,
-  cloud: Cloud,
-  code: Code,
-  'code-block': SquareCode,
-  copy: Copy,
-  dots: Ellipsis,
-  external: ExternalLink,
-  file: File,
-  flag: Flag,
-  folder: Folder,
-  grid: Grid3x3,
-  help: CircleQuestionMark,
-  home: House,
-  image: Image,
-  italic: Italic,
-  link: Link,
-  lock: Lock,
-  logout: LogOut,
-  message: MessageSquare,
-  monitor: Monitor,
-  moon: Moon,
-  pencil: Pencil,
-  plus: Plus,
-  rocket: Rocket,
-  search: Search,
-  share: Share2,
-  shield: Shield,
-  'shield-check': ShieldCheck,
-  sparkles: Sparkles,
-  sprout: Sprout,
-  star: Star,
-  sun: Sun,
-  trash: Trash,
-  upload: Upload,
-  user: User,
-  wrench: Wrench,
-  x: X,
-} as const satisfies Record<string, IconDrawing>;
-
+/** The name of a drawing in `ICONS`. */
 export type IconName = keyof typeof ICONS;
+
+let loaded: typeof ICONS | undefined;
+let loading: Promise<typeof ICONS> | undefined;
+
+/** The whole table; its page drawings are fetched once, on first need. */
+export function loadIcons(): Promise<typeof ICONS> {
+  loading ??= import('./all-icons').then((m) => (loaded = m.ICONS));
+  return loading;
+}
+
+/** The drawing, when it is at hand without a fetch. */
+export function drawingOf(name: IconName): IconDrawing | undefined {
+  return (loaded ?? (FRAME_ICONS as Partial<typeof ICONS>))[name];
+}
 
 export const CATEGORY_ICONS: Readonly<Record<string, IconName>> = {
   'show-and-tell': 'sparkles',

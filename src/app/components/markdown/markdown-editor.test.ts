@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { loadIcons } from '../icons/icons';
 import { MarkdownEditor } from './markdown-editor';
 
 @Component({
@@ -22,6 +23,9 @@ class Host {
 }
 
 describe('MarkdownEditor', () => {
+  // The toolbar's drawings come with the icon table's own chunk.
+  beforeAll(() => loadIcons());
+
   let fixture: ComponentFixture<Host>;
   let host: Host;
   let el: HTMLElement;

@@ -9,7 +9,6 @@ import {
   input,
   model,
   signal,
-  viewChild,
 } from '@angular/core';
 import { Icon } from '../icons/icon';
 import { isBlank } from './characters';
@@ -44,7 +43,9 @@ export class MarkdownEditor {
   ] as const;
   protected readonly blank = computed(() => isBlank(this.value()));
 
-  private readonly field = viewChild<ElementRef<HTMLTextAreaElement>>('field');
+  // Looked up in the host rather than through a view query, whose runtime would otherwise
+  // join the code loaded at start.
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
 
   /** Switches to "Write" and puts the caret in the field once it is back on screen. */
@@ -58,7 +59,7 @@ export class MarkdownEditor {
   }
 
   protected apply(tool: FormatTool): void {
-    const field = this.field()?.nativeElement;
+    const field = this.field();
     if (!field) return;
     const result = applyFormatTool(field.value, field.selectionStart, field.selectionEnd, tool);
     this.value.set(result.text);
@@ -69,11 +70,15 @@ export class MarkdownEditor {
     });
   }
 
+  private field(): HTMLTextAreaElement | null {
+    return this.host.querySelector('textarea');
+  }
+
   private afterRender(write: (field: HTMLTextAreaElement) => void): void {
     afterNextRender(
       {
         write: () => {
-          const field = this.field()?.nativeElement;
+          const field = this.field();
           if (field) write(field);
         },
       },

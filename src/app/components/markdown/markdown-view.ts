@@ -2,11 +2,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   ViewEncapsulation,
-  computed,
+  ElementRef,
+  effect,
   inject,
   input,
 } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { ToastService } from '../../core/toast';
 import { renderMarkdown } from './render-markdown';
 
@@ -16,7 +16,7 @@ export const COPY_FAILED_MESSAGE = "Couldn't copy. Select the code and copy it i
 /** Shows a Markdown text; one listener serves the copy buttons of all its code blocks. */
 @Component({
   selector: 'app-markdown',
-  templateUrl: './markdown-view.html',
+  template: '',
   // The rendered markup is inserted as HTML and never carries encapsulation attributes, so the
   // prose rules are global and scoped under .prose instead.
   styleUrls: ['./markdown-view.css', './prose.css'],
@@ -28,15 +28,25 @@ export const COPY_FAILED_MESSAGE = "Couldn't copy. Select the code and copy it i
 export class MarkdownView {
   readonly text = input.required<string>();
 
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly toasts = inject(ToastService);
 
-  // Exempt from Angular's sanitiser on purpose: renderMarkdown escapes every source character
-  // before it adds markup, writes only a fixed set of elements and attributes, and lets through
-  // no link target that does not start with http:// or https://.
-  protected readonly html = computed<SafeHtml>(() =>
-    this.sanitizer.bypassSecurityTrustHtml(renderMarkdown(this.text())),
-  );
+  // Exempt from sanitising on purpose: renderMarkdown escapes every source character before it
+  // adds markup, writes only a fixed set of elements and attributes, and lets through no link
+  // target that does not start with http:// or https://. It is written into the element
+  // directly: a bound innerHTML would bring the framework's HTML sanitiser into the start-up
+  // bundle only to be bypassed.
+  private readonly prose = this.createProse();
+
+  constructor() {
+    effect(() => (this.prose.innerHTML = renderMarkdown(this.text())));
+  }
+
+  private createProse(): HTMLElement {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const prose = host.ownerDocument.createElement('div');
+    prose.className = 'prose';
+    return host.appendChild(prose);
+  }
 
   protected onClick(event: MouseEvent): void {
     const container = event.currentTarget as Element;

@@ -4,7 +4,7 @@ import {
   ElementRef,
   input,
   model,
-  viewChild,
+  inject,
 } from '@angular/core';
 import { Icon } from '../icons/icon';
 import type { IconName } from '../icons/icons';
@@ -21,7 +21,6 @@ let nextId = 0;
   imports: [Icon],
   template: `
     <button
-      #toggle
       type="button"
       class="btn-icon"
       [attr.aria-label]="label()"
@@ -46,7 +45,9 @@ export class DisclosureMenu {
   readonly open = model(false);
 
   protected readonly listId = `menu-${++nextId}`;
-  private readonly toggle = viewChild.required<ElementRef<HTMLButtonElement>>('toggle');
+  // The toggle is the host's first child. A view query would do, but it would put the
+  // framework's query code into the start-up bundle for this one lookup.
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected closeByKey(event: Event): void {
     if (!this.open()) return;
@@ -54,6 +55,6 @@ export class DisclosureMenu {
     event.stopPropagation();
     event.preventDefault();
     this.open.set(false);
-    this.toggle().nativeElement.focus();
+    this.host.nativeElement.querySelector<HTMLElement>(':scope > button')?.focus();
   }
 }

@@ -44,6 +44,12 @@ export class FakeFetch {
     return matches[0];
   }
 
+  /** Takes the one open request, whatever its address. */
+  only(): FakeRequest {
+    if (this.pending.length !== 1) throw new Error(`Expected one request${this.open()}`);
+    return this.pending.shift()!;
+  }
+
   /** Like `expectOne`, for a request made after some awaited work: waits a few turns for it. */
   async next(url: string): Promise<FakeRequest> {
     for (let turn = 0; turn < 20 && !this.pending.some((r) => r.url === url); turn++) {

@@ -11,13 +11,14 @@ import { ToolFilter } from '../../components/cards/tool-filter';
 import { type FeedQuery, ThreadFeed } from '../../components/feed/thread-feed';
 import { Icon } from '../../components/icons/icon';
 import { categoryIcon } from '../../components/icons/icons';
+import { TabList, type TabOption } from '../../components/tabs/tab-list';
 
 export const WELCOME_DISMISSED_KEY = 'nubbly.welcomeDismissed';
 
-const TABS = [
-  { label: 'Latest', tab: null },
-  { label: 'Trending', tab: 'trending' },
-] as const;
+const TABS: readonly TabOption<'trending' | null>[] = [
+  { label: 'Latest', value: null },
+  { label: 'Trending', value: 'trending' },
+];
 
 const GUIDE = [
   'Ask thoughtful questions',
@@ -34,7 +35,7 @@ export function homeQuery(tab: string | undefined, tool: string | undefined): Fe
 /** The forum's front page: the welcome, the latest or trending threads, and the side rail. */
 @Component({
   selector: 'app-home-page',
-  imports: [RouterLink, Icon, ProjectCard, ThreadFeed, ToolFilter],
+  imports: [RouterLink, Icon, ProjectCard, TabList, ThreadFeed, ToolFilter],
   templateUrl: './home-page.html',
   styleUrl: './home-page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,15 +79,5 @@ export class HomePage {
     this.showBanner.set(false);
     // Where storage refuses, the banner comes back on the next visit.
     writeLocal(WELCOME_DISMISSED_KEY, '1');
-  }
-
-  /** Arrow keys move between the two tabs, choosing as they go. */
-  protected switchTab(event: KeyboardEvent): void {
-    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
-    event.preventDefault();
-    const next = this.trending() ? null : 'trending';
-    void this.go({ tab: next });
-    const tabs = (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]');
-    tabs[next ? 1 : 0]?.focus();
   }
 }

@@ -1,0 +1,60 @@
+import type { ProjectQuery, ThreadQuery } from '../../../core/records';
+
+export type SearchKind = 'all' | 'threads' | 'projects' | 'people';
+
+/** The result-type tabs, in order. */
+export const KINDS: readonly { value: SearchKind; label: string }[] = [
+  { value: 'all', label: 'All' },
+  { value: 'threads', label: 'Threads' },
+  { value: 'projects', label: 'Projects' },
+  { value: 'people', label: 'People' },
+];
+
+/** The address's `type` as a tab; anything but the three kinds means all of them. */
+export function searchKind(type: string | null | undefined): SearchKind {
+  return type === 'threads' || type === 'projects' || type === 'people' ? type : 'all';
+}
+
+/** What defines one search; an empty filter is the same as none. */
+export interface SearchParams {
+  q: string;
+  kind: SearchKind;
+  tool: string;
+  category: string;
+}
+
+export function searchParams(
+  q: string | null | undefined,
+  type: string | null | undefined,
+  tool: string | null | undefined,
+  category: string | null | undefined,
+): SearchParams {
+  return { q: q ?? '', kind: searchKind(type), tool: tool || '', category: category || '' };
+}
+
+export function sameSearch(a: SearchParams, b: SearchParams): boolean {
+  return a.q === b.q && a.kind === b.kind && a.tool === b.tool && a.category === b.category;
+}
+
+/** The calls one search makes; null for a call that does not apply. */
+export interface SearchPlan {
+  threads: ThreadQuery | null;
+  projects: ProjectQuery | null;
+  people: string | null;
+}
+
+/**
+ * The requests for a search, or null when the text is blank and nothing is asked. Projects
+ * have no category, so with one set they are not searched rather than searched unfiltered.
+ */
+export function searchPlan({ q, kind, tool, category }: SearchParams): SearchPlan | null {
+  const text = q.trim();
+  if (!text) return null;
+  const tag = tool ? { tag: tool } : {};
+  const wants = (one: SearchKind) => kind === 'all' || kind === one;
+  return {
+    threads: wants('threads') ? { q: text, ...tag, ...(category ? { category } : {}) } : null,
+    projects: wants('projects') && !category ? { q: text, ...tag } : null,
+    people: wants('people') ? text : null,
+  };
+}

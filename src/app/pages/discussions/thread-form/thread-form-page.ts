@@ -1,0 +1,226 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { BusyTask } from '../../../core/busy-task';
+import { CatalogStore } from '../../../core/catalog-store';
+import { errorMessage } from '../../../core/error-message';
+import { ForumApi } from '../../../core/forum-api';
+import { readLocal, removeLocal, writeLocal } from '../../../core/local-settings';
+import type { ThreadKind } from '../../../core/records';
+import { Icon } from '../../../components/icons/icon';
+import type { IconName } from '../../../components/icons/icons';
+import { MarkdownEditor } from '../../../components/markdown/markdown-editor';
+import { DRAFT_KEY, draftText, startingFields } from './thread-draft';
+import {
+  EMPTY_FIELDS,
+  MAX_TITLE,
+  MAX_TOOLS,
+  bodyError,
+  knownSlugs,
+  threadInput,
+  titleError,
+  toggleTag,
+  type ThreadFields,
+} from './thread-fields';
+import { ThreadTips } from './thread-tips';
+
+type TouchedField = 'title' | 'category';
+
+const KINDS: readonly { value: ThreadKind; label: string; icon: IconName }[] = [
+  { value: 'question', label: 'Question', icon: 'help' },
+  { value: 'discussion', label: 'Discussion', icon: 'message' },
+];
+
+export const SAVED_NOTE = 'Draft saved on this device';
+
+/** /new and /t/{id}/edit: the one form for writing a thread; a new post keeps a draft. */
+@Component({
+  selector: 'app-thread-form',
+  imports: [RouterLink, Icon, MarkdownEditor, ThreadTips],
+  templateUrl: './thread-form-page.html',
+  styleUrl: './thread-form-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ThreadFormPage {
+  readonly id = input<string>();
+  // The address's key is `category`, which is also the name of the form's own field.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly categoryParam = input<string | undefined>(undefined, { alias: 'category' });
+
+  private readonly api = inject(ForumApi);
+  private readonly router = inject(Router);
+  protected readonly store = inject(CatalogStore);
+
+  readonly kind = signal<ThreadKind>('question');
+  readonly title = signal('');
+  readonly category = signal('');
+  readonly tags = signal<string[]>([]);
+  readonly body = signal('');
+  /** The save in flight and the form's error line. */
+  readonly task = new BusyTask();
+  readonly savedNote = signal('');
+  readonly touched = signal<ReadonlySet<TouchedField>>(new Set());
+  readonly submitted = signal(false);
+  /** The draft has been restored, so writing it may begin. */
+  private readonly loaded = signal(false);
+  /** The thread whose fields the form holds; until it is there, nothing may be saved over it. */
+  private readonly loadedId = signal<string | null>(null);
+  private loadRequest = 0;
+
+  private readonly titleField = viewChild<ElementRef<HTMLInputElement>>('titleField');
+  private readonly categoryField = viewChild<ElementRef<HTMLSelectElement>>('categoryField');
+  private readonly bodyEditor = viewChild(MarkdownEditor);
+
+  protected readonly kinds = KINDS;
+  protected readonly maxTitle = MAX_TITLE;
+  protected readonly maxTools = MAX_TOOLS;
+
+  readonly titleError = computed(() => titleError(this.title()));
+  readonly bodyError = computed(() => bodyError(this.body()));
+  /** The chosen category, unless the catalog no longer has it. */
+  protected readonly chosenCategory = computed(
+    () => knownSlugs([this.category()], this.store.categories())[0] ?? '',
+  );
+  /** A category the catalog has not brought yet; shown as it stands so the select matches. */
+  protected readonly pendingCategory = computed(() =>
+    this.store.categories().length ? '' : this.category(),
+  );
+  protected readonly chosenTags = computed(() => knownSlugs(this.tags(), this.store.tags()));
+  protected readonly toolsFull = computed(() => this.chosenTags().length >= MAX_TOOLS);
+  protected readonly titleInvalid = computed(() => this.show('title') && !!this.titleError());
+  protected readonly categoryInvalid = computed(
+    () => this.show('category') && !this.chosenCategory(),
+  );
+  protected readonly bodyInvalid = computed(() => this.submitted() && !!this.bodyError());
+  /** A new post can always be sent; an edit only once the thread has arrived. */
+  protected readonly ready = computed(() => !this.id() || this.loadedId() === this.id());
+  protected readonly submitLabel = computed(() => {
+    if (this.task.busy()) return 'Saving…';
+    return this.id() ? 'Save changes' : 'Publish post';
+  });
+
+  constructor() {
+    effect(() => {
+      const id = this.id();
+      untracked(() => (id ? void this.loadExisting(id) : this.restoreDraft()));
+    });
+    effect(() => {
+      if (this.id() || !this.loaded()) return;
+      if (writeLocal(DRAFT_KEY, draftText(this.fields()))) this.savedNote.set(SAVED_NOTE);
+    });
+  }
+
+  touch(field: TouchedField): void {
+    if (!this.touched().has(field)) this.touched.set(new Set([...this.touched(), field]));
+  }
+
+  show(field: TouchedField | 'body'): boolean {
+    return this.submitted() || (field !== 'body' && this.touched().has(field));
+  }
+
+  toggleTag(slug: string): void {
+    // Slugs the catalog dropped would hold places the member cannot see or free.
+    this.tags.set(toggleTag(this.chosenTags(), slug));
+  }
+
+  restoreDraft(): void {
+    this.fill(startingFields(readLocal(DRAFT_KEY), this.categoryParam()));
+    this.loaded.set(true);
+  }
+
+  clearDraft(): void {
+    removeLocal(DRAFT_KEY);
+  }
+
+  async loadExisting(id: string): Promise<void> {
+    const request = ++this.loadRequest;
+    this.loadedId.set(null);
+    this.task.error.set('');
+    this.fill(EMPTY_FIELDS);
+    try {
+      const thread = await this.api.thread(id);
+      // Only the latest thread asked for may fill the form, or a save could overwrite one
+      // thread with another's text.
+      if (request !== this.loadRequest) return;
+      if (!thread.canEdit) {
+        // Replaced, so Back does not come round to the form again.
+        void this.router.navigate(['/t', id], { replaceUrl: true });
+        return;
+      }
+      this.fill({
+        kind: thread.kind,
+        category: thread.category.slug,
+        title: thread.title,
+        body: thread.body,
+        tags: thread.tags.map((tag) => tag.slug),
+      });
+      this.loadedId.set(id);
+    } catch (failure) {
+      if (request === this.loadRequest) this.task.error.set(errorMessage(failure));
+    }
+  }
+
+  submit(event: Event): void {
+    event.preventDefault();
+    this.submitted.set(true);
+    if (!this.ready()) return;
+    if (this.titleError() || this.bodyError() || !this.chosenCategory()) {
+      this.focusFirstInvalid();
+      return;
+    }
+    const input = threadInput({
+      ...this.fields(),
+      category: this.chosenCategory(),
+      tags: this.chosenTags(),
+    });
+    const id = this.id();
+    void this.task.run(async () => {
+      let target = id;
+      if (id) {
+        await this.api.updateThread(id, input);
+      } else {
+        target = (await this.api.createThread(input)).id;
+        // Published: the draft is done with, and no later change may write it again.
+        this.loaded.set(false);
+        this.clearDraft();
+      }
+      void this.store.loadCatalog();
+      await this.router.navigate(['/t', target]);
+    });
+  }
+
+  /** The press may be far below the field at fault (on a phone, always): take the member there. */
+  private focusFirstInvalid(): void {
+    if (this.titleError()) this.titleField()?.nativeElement.focus();
+    else if (!this.chosenCategory()) this.categoryField()?.nativeElement.focus();
+    else this.bodyEditor()?.focus();
+  }
+
+  private fields(): ThreadFields {
+    return {
+      kind: this.kind(),
+      category: this.category(),
+      title: this.title(),
+      body: this.body(),
+      tags: this.tags(),
+    };
+  }
+
+  private fill(fields: ThreadFields): void {
+    this.kind.set(fields.kind);
+    this.category.set(fields.category);
+    this.title.set(fields.title);
+    this.body.set(fields.body);
+    this.tags.set([...fields.tags]);
+  }
+}

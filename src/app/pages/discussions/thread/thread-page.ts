@@ -1,0 +1,315 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+  type WritableSignal,
+} from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { NavigationEnd, Router, RouterLink } from '@angular/router';
+import { AuthService } from '../../../core/auth';
+import { BusyTask } from '../../../core/busy-task';
+import { ConfirmService } from '../../../core/confirm';
+import { errorMessage } from '../../../core/error-message';
+import { ForumApi } from '../../../core/forum-api';
+import { HttpFailure } from '../../../core/http';
+import type { Reply, ThreadDetail, ThreadSummary } from '../../../core/records';
+import { ShareService } from '../../../core/share';
+import { ToastService } from '../../../core/toast';
+import { isBlank } from '../../../components/markdown/characters';
+import { LockedNote } from './locked-note';
+import { ReplyCard } from './reply-card';
+import { ReplyComposer } from './reply-composer';
+import { replyArea } from './reply-area';
+import { REPLY_SORTS, sortedReplies } from './sorted-replies';
+import { ThreadPost } from './thread-post';
+import { ThreadRail } from './thread-rail';
+
+export const NOT_FOUND = 'This post was removed or never existed.';
+const RELATED_COUNT = 3;
+// Reply menus are keyed "reply-{id}", so no reply id can stand for the post's menu.
+const POST_MENU = 'post';
+
+/** One thread: the opening post, its replies, the composer and the rail. */
+@Component({
+  selector: 'app-thread',
+  imports: [RouterLink, LockedNote, ReplyCard, ReplyComposer, ThreadPost, ThreadRail],
+  templateUrl: './thread-page.html',
+  styleUrl: './thread-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ThreadPage {
+  readonly id = input.required<string>();
+
+  private readonly api = inject(ForumApi);
+  private readonly router = inject(Router);
+  private readonly title = inject(Title);
+  private readonly toasts = inject(ToastService);
+  private readonly confirm = inject(ConfirmService);
+  private readonly sharing = inject(ShareService);
+  private readonly injector = inject(Injector);
+  protected readonly auth = inject(AuthService);
+
+  readonly thread = signal<ThreadDetail | null>(null);
+  readonly related = signal<ThreadSummary[]>([]);
+  readonly error = signal('');
+  readonly score = signal(0);
+  readonly voted = signal(false);
+
+  readonly replySort = signal('oldest');
+  readonly replyText = signal('');
+  readonly replyError = signal('');
+  readonly editing = signal<string | null>(null);
+  readonly editText = signal('');
+  readonly sortedReplies = computed(() => sortedReplies(this.thread(), this.replySort()));
+
+  private readonly running = signal(0);
+  /** An action started through `run` is in flight; it holds back "Reply" and "Save". */
+  readonly busy = computed(() => this.running() > 0);
+  // Each send has its own guard, so another action that ends first cannot let it go twice.
+  private readonly sending = new BusyTask();
+  private readonly saving = new BusyTask();
+
+  /** The menus open at the moment, by key: "post" and "reply-{id}". */
+  private readonly openMenus = signal<ReadonlySet<string>>(new Set());
+
+  protected readonly composer = viewChild(ReplyComposer);
+  protected readonly sorts = REPLY_SORTS;
+  protected readonly postMenu = POST_MENU;
+  protected readonly area = computed(() => {
+    const thread = this.thread();
+    return thread ? replyArea(thread, this.auth.signedIn()) : null;
+  });
+  // The post is built afresh for each thread, so a vote still on its way for the thread left
+  // behind lands on a button that is gone rather than on the next thread's.
+  protected readonly post = computed(() => {
+    const thread = this.thread();
+    return thread ? [thread] : [];
+  });
+
+  // Loads are numbered: only the newest one's answer or error reaches the screen.
+  private loads = 0;
+  private shownLoad = 0;
+  private left = false;
+  /** The reply named by the address of the latest navigation, until it has been shown. */
+  private readonly fragment = signal<string | null>(null);
+
+  constructor() {
+    effect(() => {
+      const id = this.id();
+      untracked(() => void this.load(id));
+    });
+
+    const destroyRef = inject(DestroyRef);
+    const navigations = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) {
+        this.fragment.set(this.router.parseUrl(event.urlAfterRedirects).fragment);
+      }
+    });
+    destroyRef.onDestroy(() => {
+      navigations.unsubscribe();
+      this.left = true;
+      // A late answer must not retitle the page that follows.
+      this.loads++;
+    });
+
+    effect(() => {
+      const target = this.fragment();
+      const thread = this.thread();
+      if (!target || !thread || thread.id !== this.id()) return;
+      this.fragment.set(null);
+      afterNextRender(
+        { read: () => document.getElementById(target)?.scrollIntoView?.({ block: 'start' }) },
+        { injector: this.injector },
+      );
+    });
+  }
+
+  /** Fetches the thread, then the related list; ends with the thread call. */
+  async load(id: string): Promise<void> {
+    const load = ++this.loads;
+    let thread: ThreadDetail;
+    try {
+      thread = await this.api.thread(id);
+    } catch (failure) {
+      if (load !== this.loads) return;
+      const missing = failure instanceof HttpFailure && failure.status === 404;
+      this.error.set(missing ? NOT_FOUND : errorMessage(failure));
+      return;
+    }
+    if (load !== this.loads) return;
+    this.shownLoad = load;
+    this.thread.set(thread);
+    this.score.set(thread.score);
+    this.voted.set(thread.voted);
+    this.error.set('');
+    this.title.setTitle(`${thread.title} · Nubbly`);
+    this.api.threads({ category: thread.category.slug, sort: 'active' }).then(
+      (page) => {
+        // Only while the thread it was asked for is still the one on screen.
+        if (this.shownLoad !== load) return;
+        this.related.set(page.items.filter((t) => t.id !== thread.id).slice(0, RELATED_COUNT));
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * The frame of every action: counts it as busy and shows its failure in the error cell when
+   * one is given, else as a toast. A task that is still running refuses a second start.
+   */
+  async run(
+    action: () => Promise<unknown>,
+    errorCell?: WritableSignal<string>,
+    task: BusyTask = new BusyTask(),
+  ): Promise<boolean> {
+    if (task.busy()) return false;
+    this.running.update((n) => n + 1);
+    errorCell?.set('');
+    try {
+      const done = await task.run(action);
+      if (!done) {
+        if (errorCell) errorCell.set(task.error());
+        else this.toasts.show(task.error());
+      }
+      return done;
+    } finally {
+      this.running.update((n) => n - 1);
+    }
+  }
+
+  closeMenus(): void {
+    this.openMenus.set(new Set());
+  }
+
+  protected menuOpen(key: string): boolean {
+    return this.openMenus().has(key);
+  }
+
+  protected setMenu(key: string, open: boolean): void {
+    this.openMenus.update((keys) => {
+      const next = new Set(keys);
+      if (open) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  }
+
+  share(thread: ThreadDetail): Promise<void> {
+    return this.sharing.share(thread.title, `/t/${thread.id}`);
+  }
+
+  async deleteThread(): Promise<void> {
+    this.closeMenus();
+    const thread = this.thread();
+    if (!thread) return;
+    const question = `Delete "${thread.title}" and all its replies? This can't be undone.`;
+    if (!(await this.confirm.ask(question))) return;
+    if (!(await this.run(() => this.api.deleteThread(thread.id)))) return;
+    this.toasts.show('Post deleted');
+    // A reader who has moved on to another thread meanwhile stays where they are.
+    if (!this.left && this.id() === thread.id) {
+      void this.router.navigate(['/c', thread.category.slug]);
+    }
+  }
+
+  async toggleLock(): Promise<void> {
+    this.closeMenus();
+    const thread = this.thread();
+    if (!thread) return;
+    const done = await this.run(async () => {
+      await this.api.lock(thread.id, !thread.locked);
+      await this.reload();
+    });
+    if (done) this.toasts.show(thread.locked ? 'Thread unlocked' : 'Thread locked');
+  }
+
+  focusReply(): void {
+    const composer = this.composer();
+    if (composer) {
+      composer.focus();
+    } else if (!this.auth.signedIn()) {
+      void this.router.navigate(['/sign-in'], { queryParams: { returnUrl: this.router.url } });
+    }
+  }
+
+  async sendReply(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const thread = this.thread();
+    const text = this.replyText();
+    if (!thread || isBlank(text)) return;
+    await this.run(
+      async () => {
+        await this.api.reply(thread.id, text);
+        this.replyText.set('');
+        await this.reload();
+      },
+      this.replyError,
+      this.sending,
+    );
+  }
+
+  startEdit(reply: Reply): void {
+    this.closeMenus();
+    this.editText.set(reply.body);
+    this.editing.set(reply.id);
+  }
+
+  async saveEdit(reply: Reply): Promise<void> {
+    const text = this.editText();
+    if (isBlank(text)) return;
+    await this.run(
+      async () => {
+        await this.api.updateReply(reply.id, text);
+        // The editor stays until the saved text can replace it, so the old one never flashes.
+        await this.reload();
+        // Only the editor of this reply closes: another edit begun meanwhile stays open.
+        if (this.editing() === reply.id) this.editing.set(null);
+      },
+      undefined,
+      this.saving,
+    );
+  }
+
+  async deleteReply(reply: Reply): Promise<void> {
+    this.closeMenus();
+    const question = `Delete this reply by ${reply.author.name}? This can't be undone.`;
+    if (!(await this.confirm.ask(question))) return;
+    const done = await this.run(async () => {
+      await this.api.deleteReply(reply.id);
+      await this.reload();
+    });
+    if (done) this.toasts.show('Reply deleted');
+  }
+
+  async markSolved(replyId: string | null): Promise<void> {
+    const thread = this.thread();
+    if (!thread) return;
+    const done = await this.run(async () => {
+      await this.api.markSolved(thread.id, replyId);
+      await this.reload();
+    });
+    if (done) {
+      this.toasts.show(
+        replyId === null ? 'Solved mark removed' : 'Marked as solved. Thanks for closing the loop!',
+      );
+    }
+  }
+
+  protected pickSort(event: Event): void {
+    this.replySort.set((event.target as HTMLSelectElement).value);
+  }
+
+  /** Loads the thread of the address, which is the one acted on unless the reader moved on. */
+  private reload(): Promise<void> {
+    return this.load(this.id());
+  }
+}

@@ -1,0 +1,122 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { CatalogStore } from '../../core/catalog-store';
+import { ConfirmService } from '../../core/confirm';
+import { errorMessage } from '../../core/error-message';
+import { ForumApi } from '../../core/forum-api';
+import { HttpFailure } from '../../core/http';
+import type { ReportEntry, ReportStatus } from '../../core/records';
+import { ToastService } from '../../core/toast';
+import { Skeleton } from '../../components/cards/skeleton';
+import { Icon } from '../../components/icons/icon';
+import { ReportCard } from './report-card';
+import { deleteCall, typeLabel } from './report-types';
+
+export const ADMINS_ONLY = 'Only admins can see reports.';
+
+const STATUSES: readonly { value: ReportStatus; label: string }[] = [
+  { value: 'open', label: 'Open' },
+  { value: 'resolved', label: 'Resolved' },
+];
+
+/** The administrators' queue of reports: open or resolved, with dismiss and delete. */
+@Component({
+  selector: 'app-admin-reports',
+  imports: [RouterLink, Icon, Skeleton, ReportCard],
+  templateUrl: './admin-reports-page.html',
+  styleUrl: './admin-reports-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AdminReportsPage {
+  private readonly api = inject(ForumApi);
+  private readonly store = inject(CatalogStore);
+  private readonly toasts = inject(ToastService);
+  private readonly confirm = inject(ConfirmService);
+  // Numbers the loads: only the latest one may set the list, the error or the loading state.
+  private loadRequest = 0;
+
+  protected readonly statuses = STATUSES;
+  readonly status = signal<ReportStatus>('open');
+  readonly reports = signal<ReportEntry[]>([]);
+  readonly loading = signal(true);
+  readonly busy = signal(false);
+  readonly error = signal('');
+
+  /** The member's record has come and says they are no administrator. */
+  protected readonly refused = computed(() => this.store.me()?.admin === false);
+  protected readonly emptyText = computed(() =>
+    this.status() === 'open' ? 'All caught up. No open reports.' : 'No resolved reports yet.',
+  );
+
+  constructor() {
+    effect(() => {
+      this.status();
+      untracked(() => void this.load());
+    });
+  }
+
+  async load(): Promise<void> {
+    const request = ++this.loadRequest;
+    this.loading.set(true);
+    this.error.set('');
+    try {
+      const reports = await this.api.reports(this.status());
+      if (request === this.loadRequest) this.reports.set(reports);
+    } catch (failure) {
+      if (request === this.loadRequest) {
+        this.error.set(
+          failure instanceof HttpFailure && failure.status === 403
+            ? ADMINS_ONLY
+            : errorMessage(failure),
+        );
+      }
+    } finally {
+      if (request === this.loadRequest) this.loading.set(false);
+    }
+  }
+
+  dismiss(report: ReportEntry): Promise<void> {
+    return this.act(() => this.api.dismissReport(report.id), 'Report dismissed');
+  }
+
+  async remove(report: ReportEntry): Promise<void> {
+    const call = deleteCall(this.api, report.targetType);
+    if (!call || !report.target || this.busy()) return;
+    const type = typeLabel(report.targetType).toLowerCase();
+    const agreed = await this.confirm.ask(
+      `Delete this ${type} by ${report.target.author.name}? This can't be undone.`,
+    );
+    if (!agreed) return;
+    await this.act(() => call(report.targetId), `The ${type} was deleted`);
+  }
+
+  /**
+   * Runs one action at a time; the buttons stay off until the list has been fetched again,
+   * so a handled report cannot be handled twice.
+   */
+  async act(call: () => Promise<unknown>, message: string): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await call();
+    } catch (failure) {
+      this.toasts.show(errorMessage(failure));
+      this.busy.set(false);
+      return;
+    }
+    this.toasts.show(message);
+    try {
+      await this.load();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

@@ -1,0 +1,127 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { errorMessage } from '../../core/error-message';
+import { ForumApi } from '../../core/forum-api';
+import { ReportingService, type ReportTarget } from '../../core/reporting';
+import { ToastService } from '../../core/toast';
+
+/** The fixed reasons, in display order; each text is both the label and the value sent. */
+export const REPORT_REASONS = [
+  'Spam or advertising',
+  'Rude or harmful',
+  'Scam or dangerous link',
+  'Off-topic',
+] as const;
+
+/** The radio choices: the fixed reasons, then the free text. */
+const CHOICES = [
+  ...REPORT_REASONS.map((reason) => ({ value: reason as string, label: reason as string })),
+  { value: 'other', label: 'Something else' },
+];
+
+export const REPORT_SENT = 'Thanks. An admin will review it.';
+
+/** The app's one report dialog; it opens whenever `ReportingService` is given a target. */
+@Component({
+  selector: 'app-report-dialog',
+  templateUrl: './report-dialog.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReportDialog {
+  private readonly reporting = inject(ReportingService);
+  private readonly api = inject(ForumApi);
+  private readonly toasts = inject(ToastService);
+
+  protected readonly reasons = REPORT_REASONS;
+  protected readonly choices = CHOICES;
+  readonly reason = signal('');
+  readonly details = signal('');
+  readonly busy = signal(false);
+  readonly error = signal('');
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  protected readonly canSend = computed(
+    () =>
+      !this.busy() &&
+      this.reason() !== '' &&
+      (this.reason() !== 'other' || this.details().trim() !== ''),
+  );
+
+  constructor() {
+    effect(() => {
+      const target = this.reporting.target();
+      if (!target || this.dialog.open) return;
+      untracked(() => {
+        this.reason.set('');
+        this.details.set('');
+        this.error.set('');
+        this.busy.set(false);
+      });
+      // Shown after this round of drawing, so the blank choices are there to take the focus.
+      queueMicrotask(() => {
+        if (this.stillFor(target) && !this.dialog.open) this.dialog.showModal();
+      });
+    });
+  }
+
+  /** Every way of closing ends here. */
+  protected closed(): void {
+    this.reporting.target.set(null);
+    this.reason.set('');
+    this.details.set('');
+  }
+
+  /**
+   * Escape is held while a report is on its way, so its answer finds the dialog it came from.
+   * The template also sets `closedby` to none meanwhile: browsers let a second Escape in a row
+   * through even when the cancel event is refused.
+   */
+  protected cancelled(event: Event): void {
+    if (this.busy()) event.preventDefault();
+  }
+
+  async send(event: Event): Promise<void> {
+    event.preventDefault();
+    const target = this.reporting.target();
+    if (!target || !this.canSend()) return;
+    this.busy.set(true);
+    this.error.set('');
+    const reason = this.reason() === 'other' ? this.details().trim() : this.reason();
+    try {
+      await this.api.report(target.type, target.id, reason);
+      if (this.stillFor(target)) this.dialog.close();
+      this.toasts.show(REPORT_SENT);
+    } catch (failure) {
+      // A dialog that was closed after all has no line left to show it on.
+      if (this.stillFor(target)) this.error.set(errorMessage(failure));
+      else this.toasts.show(errorMessage(failure));
+    } finally {
+      if (this.stillFor(target)) this.busy.set(false);
+    }
+  }
+
+  /** The platform's modal dialog; a plain lookup keeps the query runtime out of the frame. */
+  get dialog(): HTMLDialogElement {
+    return this.host.querySelector('dialog')!;
+  }
+
+  private stillFor(target: ReportTarget): boolean {
+    return this.reporting.target() === target;
+  }
+
+  protected pick(value: string): void {
+    this.reason.set(value);
+  }
+
+  protected type(event: Event): void {
+    this.details.set((event.target as HTMLTextAreaElement).value);
+  }
+}

@@ -1,0 +1,234 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { BusyTask } from '../../../core/busy-task';
+import { CatalogStore } from '../../../core/catalog-store';
+import { errorMessage } from '../../../core/error-message';
+import { ForumApi } from '../../../core/forum-api';
+import type { ProjectInput } from '../../../core/records';
+import { MarkdownEditor } from '../../../components/markdown/markdown-editor';
+import {
+  EMPTY_FIELDS,
+  MAX_TOOLS,
+  fieldErrors,
+  fieldsOf,
+  projectBody,
+  toggled,
+  type CheckedField,
+  type ProjectFields,
+} from './project-fields';
+import { SCREENSHOT_PREPARER, ScreenshotChoice, type PendingImage } from './screenshot-choice';
+import { ScreenshotPicker } from './screenshot-picker';
+
+interface TextField {
+  key: CheckedField;
+  label: string;
+  type: 'text' | 'url';
+  maxlength: number;
+  placeholder: string;
+  /** The line under the field while it shows no error. */
+  hint: string;
+}
+
+const TEXT_FIELDS: readonly TextField[] = [
+  { key: 'name', label: 'Name', type: 'text', maxlength: 100, placeholder: 'Bloom', hint: '' },
+  {
+    key: 'tagline',
+    label: 'One-line pitch',
+    type: 'text',
+    maxlength: 200,
+    placeholder: 'Small habits. A little more you.',
+    hint: '',
+  },
+  {
+    key: 'url',
+    label: 'Live link',
+    type: 'url',
+    maxlength: 300,
+    placeholder: 'https://bloom.example.app',
+    hint: 'Must start with https://',
+  },
+];
+
+/**
+ * /projects/new and /projects/{id}/edit: the project's text, its tools and a screenshot.
+ * The text is saved first, then the screenshot; only then does the member land on the project.
+ */
+@Component({
+  selector: 'app-project-form',
+  imports: [RouterLink, MarkdownEditor, ScreenshotPicker],
+  templateUrl: './project-form-page.html',
+  styleUrl: './project-form-page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProjectFormPage {
+  readonly id = input<string>();
+
+  private readonly api = inject(ForumApi);
+  private readonly router = inject(Router);
+  protected readonly store = inject(CatalogStore);
+
+  protected readonly text = {
+    name: signal(''),
+    tagline: signal(''),
+    url: signal(EMPTY_FIELDS.url),
+  } satisfies Record<CheckedField, unknown>;
+  protected readonly description = signal('');
+  protected readonly howBuilt = signal('');
+  protected readonly tags = signal<readonly string[]>([]);
+  private readonly touched = signal<ReadonlySet<CheckedField>>(new Set());
+  private readonly submitted = signal(false);
+  /** Edit mode only: the project has loaded. Until then nothing may be saved over it. */
+  private readonly loaded = signal(false);
+  protected readonly loadError = signal('');
+  /** One per project id, so a save still running for another id never shows here. */
+  protected readonly task = signal(new BusyTask());
+  protected readonly shot = new ScreenshotChoice(inject(SCREENSHOT_PREPARER));
+
+  protected readonly textFields = TEXT_FIELDS;
+  protected readonly markdownFields = [
+    {
+      id: 'description',
+      label: 'Description',
+      note: '(optional)',
+      placeholder: 'Who is it for? What makes it different?',
+      value: this.description,
+    },
+    {
+      id: 'how-built',
+      label: 'How I built it',
+      note: '(optional, but people love this part)',
+      placeholder: 'I sketched the flow, asked Claude to break it into small features, then…',
+      value: this.howBuilt,
+    },
+  ];
+  protected readonly maxTools = MAX_TOOLS;
+  protected readonly editing = computed(() => this.id() !== undefined);
+  protected readonly locked = computed(() => this.editing() && !this.loaded());
+  protected readonly errors = computed(() => fieldErrors(this.fields()));
+  protected readonly full = computed(() => this.tags().length >= MAX_TOOLS);
+  protected readonly canSave = computed(
+    () => !this.locked() && !this.task().busy() && !this.shot.preparing(),
+  );
+
+  /** Bumped whenever the id changes or the page goes, so late answers know they are stale. */
+  private round = 0;
+  /** New mode: the project a save already created, so that a retry does not create another. */
+  private createdId: string | null = null;
+
+  constructor() {
+    effect(() => {
+      const id = this.id();
+      untracked(() => this.start(id));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.round++;
+      this.shot.end();
+    });
+  }
+
+  protected show(field: CheckedField): boolean {
+    return this.submitted() || this.touched().has(field);
+  }
+
+  protected touch(field: CheckedField): void {
+    if (!this.touched().has(field)) this.touched.set(new Set([...this.touched(), field]));
+  }
+
+  protected toggleTag(slug: string): void {
+    this.tags.set(toggled(this.tags(), slug));
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    if (!this.canSave()) return;
+    this.submitted.set(true);
+    const errors = this.errors();
+    if (errors.name || errors.tagline || errors.url) return;
+    const round = this.round;
+    const body = projectBody(this.fields());
+    const image = this.shot.pending;
+    void this.task().run(async () => {
+      const id = await this.saveText(body, round);
+      await this.saveImage(id, image);
+      if (round === this.round) await this.router.navigate(['/projects', id]);
+    });
+  }
+
+  private fields(): ProjectFields {
+    return {
+      name: this.text.name(),
+      tagline: this.text.tagline(),
+      url: this.text.url(),
+      description: this.description(),
+      howBuilt: this.howBuilt(),
+      tags: this.tags(),
+    };
+  }
+
+  private fill(fields: ProjectFields): void {
+    this.text.name.set(fields.name);
+    this.text.tagline.set(fields.tagline);
+    this.text.url.set(fields.url);
+    this.description.set(fields.description);
+    this.howBuilt.set(fields.howBuilt);
+    this.tags.set([...fields.tags]);
+  }
+
+  /** A new id is a new form: nothing typed, picked, marked or failed for the last one stays. */
+  private start(id: string | undefined): void {
+    const round = ++this.round;
+    this.fill(EMPTY_FIELDS);
+    this.touched.set(new Set());
+    this.submitted.set(false);
+    this.loaded.set(false);
+    this.loadError.set('');
+    this.task.set(new BusyTask());
+    this.shot.reset();
+    this.createdId = null;
+    if (id !== undefined) void this.loadExisting(id, round);
+  }
+
+  private async loadExisting(id: string, round: number): Promise<void> {
+    try {
+      const project = await this.api.project(id);
+      if (round !== this.round) return;
+      if (!project.canEdit) {
+        // The edit address is no place to come back to.
+        await this.router.navigate(['/projects', id], { replaceUrl: true });
+        return;
+      }
+      this.fill(fieldsOf(project));
+      const version = project.imageVersion;
+      this.shot.reset(version === null ? null : this.api.imageUrl(id, version));
+      this.loaded.set(true);
+    } catch (failure) {
+      if (round === this.round) this.loadError.set(errorMessage(failure));
+    }
+  }
+
+  private async saveText(body: ProjectInput, round: number): Promise<string> {
+    const existing = this.id() ?? this.createdId;
+    if (existing !== null) {
+      await this.api.updateProject(existing, body);
+      return existing;
+    }
+    const { id } = await this.api.createProject(body);
+    if (round === this.round) this.createdId = id;
+    return id;
+  }
+
+  private async saveImage(id: string, image: PendingImage): Promise<void> {
+    if (image === 'remove') await this.api.deleteImage(id);
+    else if (image) await this.api.uploadImage(id, image);
+  }
+}

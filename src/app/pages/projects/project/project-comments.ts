@@ -1,0 +1,99 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { AuthService } from '../../../core/auth';
+import { BusyTask } from '../../../core/busy-task';
+import { ConfirmService } from '../../../core/confirm';
+import { errorMessage } from '../../../core/error-message';
+import { timeAgo } from '../../../core/format';
+import { ForumApi } from '../../../core/forum-api';
+import type { ProjectComment } from '../../../core/records';
+import { ReportingService } from '../../../core/reporting';
+import { ToastService } from '../../../core/toast';
+import { Avatar } from '../../../components/avatar/avatar';
+import { Icon } from '../../../components/icons/icon';
+import { MarkdownView } from '../../../components/markdown/markdown-view';
+import { DisclosureMenu } from '../../../components/menu/disclosure-menu';
+
+export const DELETE_COMMENT_PROMPT = 'Delete this comment?';
+
+/**
+ * A project's comments and the composer. The host shows one instance per project, so a new
+ * project starts with an empty composer; after a change the host loads the project again.
+ */
+@Component({
+  selector: 'app-project-comments',
+  imports: [RouterLink, Avatar, Icon, MarkdownView, DisclosureMenu],
+  templateUrl: './project-comments.html',
+  styleUrl: './project-comments.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProjectComments {
+  readonly projectId = input.required<string>();
+  readonly comments = input.required<readonly ProjectComment[]>();
+  /** Loads the project again; resolves once the new record is shown. */
+  readonly reload = input.required<() => Promise<void>>();
+
+  private readonly api = inject(ForumApi);
+  private readonly confirm = inject(ConfirmService);
+  private readonly toasts = inject(ToastService);
+  private readonly reporting = inject(ReportingService);
+  protected readonly auth = inject(AuthService);
+  private gone = false;
+
+  protected readonly text = signal('');
+  protected readonly sending = new BusyTask();
+  protected readonly openMenu = signal<string | null>(null);
+  protected readonly canPost = computed(() => !this.sending.busy() && this.text().trim() !== '');
+  protected readonly returnUrl = computed(() => `/projects/${this.projectId()}`);
+  protected readonly timeAgo = timeAgo;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
+
+  protected typed(event: Event): void {
+    this.text.set((event.target as HTMLTextAreaElement).value);
+  }
+
+  /** The comment goes exactly as typed; a second press while it is on its way sends nothing. */
+  async send(event: Event): Promise<void> {
+    event.preventDefault();
+    const body = this.text();
+    if (body.trim() === '') return;
+    const sent = await this.sending.run(async () => {
+      await this.api.comment(this.projectId(), body);
+      if (this.gone) return;
+      this.text.set('');
+      await this.reload()();
+    });
+    if (!sent && !this.gone && this.sending.error()) this.toasts.show(this.sending.error());
+  }
+
+  async remove(comment: ProjectComment): Promise<void> {
+    this.openMenu.set(null);
+    if (!(await this.confirm.ask(DELETE_COMMENT_PROMPT))) return;
+    try {
+      await this.api.deleteComment(comment.id);
+      if (!this.gone) await this.reload()();
+    } catch (failure) {
+      this.toasts.show(errorMessage(failure));
+    }
+  }
+
+  protected report(comment: ProjectComment): void {
+    this.openMenu.set(null);
+    this.reporting.open('comment', comment.id);
+  }
+
+  protected toggleMenu(id: string, open: boolean): void {
+    this.openMenu.set(open ? id : null);
+  }
+}
