@@ -1,5 +1,14 @@
 import type { Dialog, Page } from '@playwright/test';
-import { apiToken, axe, expect, signIn, test, users, type FixtureUser } from './support/fixtures';
+import {
+  apiToken,
+  axe,
+  expect,
+  signIn,
+  test,
+  users,
+  writes,
+  type FixtureUser,
+} from './support/fixtures';
 
 const PHONE = { width: 375, height: 812 };
 const DESKTOP = { width: 1280, height: 900 };
@@ -39,16 +48,6 @@ function answerPrompt(page: Page, accept: boolean): Promise<string> {
       void (accept ? dialog.accept() : dialog.dismiss());
     });
   });
-}
-
-/** Every request the page sends that changes something on the server. */
-function writes(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'GET')
-      sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
-  });
-  return sent;
 }
 
 test.describe('the projects page', () => {

@@ -1,9 +1,10 @@
 // Checks the production build's JavaScript against the size budgets, measured gzipped:
 // everything loaded at start together, and each chunk of app code loaded later on its own.
+// The Brotli figure, what browsers are sent, is printed beside it.
 // Usage: node scripts/check-bundle-size.mjs [build directory], after `ng build --stats-json`.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const INITIAL_LIMIT = 85_000;
 const LAZY_LIMIT = 15_000;
@@ -20,6 +21,10 @@ try {
 const outputs = Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js'));
 const byFile = new Map(outputs);
 const gzipped = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+const brotli = (file) =>
+  brotliCompressSync(readFileSync(join(dir, file)), {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  }).length;
 // 1 kB = 1000 bytes, as in the build's own size table.
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -41,12 +46,13 @@ if (initial.size === 0) {
 
 let failed = false;
 const initialSize = [...initial].reduce((sum, file) => sum + gzipped(file), 0);
+const initialBrotli = [...initial].reduce((sum, file) => sum + brotli(file), 0);
 console.log(
-  `Initial JS: ${kB(initialSize)} gzip, ${initialSize} bytes in ${initial.size} files (limit ${kB(INITIAL_LIMIT)})`,
+  `Initial JS: ${kB(initialSize)} gzip (${kB(initialBrotli)} Brotli), ${initialSize} bytes in ${initial.size} files (limit ${kB(INITIAL_LIMIT)} gzip)`,
 );
 if (initialSize > INITIAL_LIMIT) failed = true;
 
-console.log('Lazy chunks:');
+console.log('Lazy chunks (gzip, Brotli):');
 for (const [file, out] of outputs) {
   if (initial.has(file)) continue;
   const size = gzipped(file);
@@ -56,7 +62,9 @@ for (const [file, out] of outputs) {
   if (over) failed = true;
   const label = out.entryPoint ?? Object.keys(out.inputs)[0] ?? '';
   const note = library ? ' (library, not limited)' : over ? ` OVER ${kB(LAZY_LIMIT)}` : '';
-  console.log(`  ${kB(size).padStart(9)}  ${file}  ${label}${note}`);
+  console.log(
+    `  ${kB(size).padStart(9)}  ${kB(brotli(file)).padStart(9)}  ${file}  ${label}${note}`,
+  );
 }
 
 if (failed) {

@@ -1,5 +1,7 @@
 import { createAppConfig } from './app/shell/app-config';
 import { routes } from './app/shell/routes';
 import { start } from './app/shell/start';
+import { warmPage } from './app/shell/warm-page';
 
+warmPage(routes, location.pathname);
 start(createAppConfig(routes));

@@ -68,6 +68,16 @@ export async function signIn(page: Page, who: FixtureUser): Promise<void> {
   await page.waitForURL((url) => url.pathname !== '/sign-in');
 }
 
+/** The changes the page asks of the server from now on, as "METHOD /path". */
+export function writes(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'GET')
+      sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  });
+  return sent;
+}
+
 /** Checks the page with axe-core and expects no violations. */
 export async function axe(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();

@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import { actorFromHeader } from './auth/sessions.js';
 import { googleVerifier } from './auth/google.js';
@@ -34,6 +35,10 @@ export interface Server {
 }
 
 const JSON_LIMIT = 256 * 1024;
+/** Smaller answers fit one packet; compressing them costs more than it saves. */
+const COMPRESS_FROM = 1024;
+/** Advisory lock key of the start-up work on a shared database. */
+const STARTUP_LOCK = 7_240_611;
 
 export async function createServer(config: Config): Promise<Server> {
   const app = Fastify({
@@ -58,9 +63,17 @@ export async function createServer(config: Config): Promise<Server> {
     publicUrl: () => config.publicUrl ?? address,
   };
   try {
-    await migrate(db);
-    const manifest = await seedIfEmpty(db, config);
-    await ensureAdmin(db, config, app.log);
+    // Servers started together on one PostgreSQL database migrate, seed and set up the
+    // administrator one after the other: the later ones find the work done.
+    const manifest = await db.exclusive(STARTUP_LOCK, async () => {
+      await migrate(db);
+      const seeded = await seedIfEmpty(db, config);
+      await ensureAdmin(db, config, app.log);
+      return seeded;
+    });
+    // The embedded database has no autovacuum to gather the planner's statistics, and without
+    // them its plans for the lists can scan every thread: gather them at each start.
+    if (db.kind === 'pglite') await db.query('analyze');
 
     const routes: string[] = [];
     app.addHook('onRoute', (route) => {
@@ -74,6 +87,17 @@ export async function createServer(config: Config): Promise<Server> {
       https: config.publicUrl?.startsWith('https://') ?? false,
     });
     installCors(app, config.allowedOrigins);
+    // API answers are compressed as they go out; the client's files come compressed from the
+    // build, or go as they are. Compressed request bodies are not taken: the body limit stays a
+    // limit on bytes.
+    app.addHook('onRoute', (route) => {
+      if (!route.url.startsWith('/api/')) route.compress = false;
+    });
+    await app.register(fastifyCompress, {
+      threshold: COMPRESS_FROM,
+      encodings: ['br', 'gzip'],
+      globalDecompression: false,
+    });
     await app.register(fastifyMultipart, {
       limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5 },
     });

@@ -66,7 +66,7 @@ export function testEnv(extra: Record<string, string> = {}): Record<string, stri
  * With NUBBLY_TEST_DATABASE_URL set, each forum gets its own new database on that PostgreSQL
  * server instead of an in-memory PGlite, so the same tests cover both.
  */
-async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
   const admin = process.env['NUBBLY_TEST_DATABASE_URL'];
   if (!admin) return null;
   const name = `nubbly_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;

@@ -126,6 +126,50 @@ describe('thread list', () => {
     }
   });
 
+  it('lists by tag in the same order as the whole list, as threads move and change category', async () => {
+    const everything = async (query: string) => {
+      const found: Loose[] = [];
+      for (let page = 0; ; page++) {
+        const { body } = await api.get(`/api/forum/threads?${query}&page=${page}`);
+        found.push(...body.items);
+        if (!body.hasMore) return found;
+      }
+    };
+    const check = async () => {
+      for (const sort of ['active', 'new', 'unsolved']) {
+        const all = await everything(`sort=${sort}`);
+        for (const [tag, category] of [
+          ['bolt', ''],
+          ['claude', ''],
+          ['bolt', 'help'],
+          ['claude', 'help'],
+        ]) {
+          const query = `sort=${sort}&tag=${tag}${category ? `&category=${category}` : ''}`;
+          const expected = all
+            .filter((t) => t.tags.some((g: Loose) => g.slug === tag))
+            .filter((t) => !category || t.category.slug === category);
+          expect(ids({ items: await everything(query) }), query).toEqual(ids({ items: expected }));
+        }
+      }
+    };
+    await check();
+    // A reply moves an old bolt thread up; an edit moves a thread to another category.
+    const bolt = (await everything('sort=active&tag=bolt')).at(-1);
+    await api.post(`/api/forum/threads/${bolt.id}/replies`, { body: 'bump' }, sam);
+    const own = await api.post(
+      '/api/forum/threads',
+      { ...validThread, tags: ['bolt', 'claude'] },
+      maya,
+    );
+    await api.put(
+      `/api/forum/threads/${own.body.id}`,
+      { ...validThread, category: 'prompts', tags: ['claude', 'bolt'] },
+      maya,
+    );
+    expect((await everything('sort=active&tag=bolt'))[1].id).toBe(bolt.id);
+    await check();
+  });
+
   it('refuses a page that is not a whole number', async () => {
     for (const page of ['-1', 'two', '1.5']) {
       const { status, body } = await api.get(`/api/forum/threads?page=${page}`);

@@ -13,6 +13,11 @@ export interface Database extends Sql {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `work` in one transaction: all of its changes are kept, or none. */
   tx<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` while holding the advisory lock `key`, so servers sharing one database take
+   * turns at it. The lock dies with the connection if the process does.
+   */
+  exclusive<T>(key: number, work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -25,6 +30,8 @@ async function openPglite(dataDir: string | null): Promise<Database> {
     kind: 'pglite',
     query: (text, params) => run(db, text, params),
     tx: (work) => db.transaction((tx) => work({ query: (text, params) => run(tx, text, params) })),
+    // One process owns an embedded database's folder: there is nobody to take turns with.
+    exclusive: (_key, work) => work(),
     close: () => db.close(),
   };
 }
@@ -50,6 +57,20 @@ async function openPostgres(url: string): Promise<Database> {
         throw error;
       } finally {
         client.release();
+      }
+    },
+    exclusive: async (key, work) => {
+      // A session lock on a connection of its own: `work` uses the rest of the pool meanwhile.
+      const holder = await pool.connect();
+      try {
+        await holder.query('select pg_advisory_lock($1)', [key]);
+        try {
+          return await work();
+        } finally {
+          await holder.query('select pg_advisory_unlock($1)', [key]);
+        }
+      } finally {
+        holder.release();
       }
     },
     close: () => pool.end(),

@@ -177,10 +177,55 @@ create index reports_open_idx on reports (target_type, target_id) where resolved
 create index reports_created_idx on reports (created_at desc);
 `,
   },
+  {
+    // A list by tag (and category), newest or most active first, reads its page straight off an
+    // index of thread_tags, whatever the number of threads: the thread's keys are copied there.
+    version: 2,
+    sql: `
+alter table thread_tags add column category_id bigint, add column created_at timestamptz,
+  add column last_activity_at timestamptz;
+update thread_tags l set category_id = t.category_id, created_at = t.created_at,
+    last_activity_at = t.last_activity_at
+  from threads t where t.id = l.thread_id;
+alter table thread_tags alter column category_id set not null,
+  alter column created_at set not null, alter column last_activity_at set not null;
+
+create function thread_tags_copy_keys() returns trigger language plpgsql as $$
+begin
+  select t.category_id, t.created_at, t.last_activity_at
+    into new.category_id, new.created_at, new.last_activity_at
+    from threads t where t.id = new.thread_id;
+  return new;
+end $$;
+create trigger thread_tags_copy_keys before insert on thread_tags
+  for each row execute function thread_tags_copy_keys();
+
+create function threads_share_keys() returns trigger language plpgsql as $$
+begin
+  update thread_tags set category_id = new.category_id, last_activity_at = new.last_activity_at
+    where thread_id = new.id;
+  return null;
+end $$;
+-- created_at never changes once a thread exists.
+create trigger threads_share_keys after update of category_id, last_activity_at on threads
+  for each row when (old.category_id is distinct from new.category_id
+    or old.last_activity_at is distinct from new.last_activity_at)
+  execute function threads_share_keys();
+
+create index thread_tags_activity_idx on thread_tags (tag_id, last_activity_at desc, thread_id desc);
+create index thread_tags_category_activity_idx
+  on thread_tags (tag_id, category_id, last_activity_at desc, thread_id desc);
+create index thread_tags_created_idx on thread_tags (tag_id, created_at desc, thread_id desc);
+create index thread_tags_category_created_idx
+  on thread_tags (tag_id, category_id, created_at desc, thread_id desc);
+`,
+  },
 ];
 
-const LOCK_KEY = 7_240_611;
-
+/**
+ * Applies the versions not applied yet. Servers sharing a database call it under the start-up
+ * lock (app.ts), so only one of them applies each version.
+ */
 export async function migrate(db: Database): Promise<void> {
   await db.query(`create table if not exists schema_migrations (
     version integer primary key,
@@ -188,8 +233,6 @@ export async function migrate(db: Database): Promise<void> {
   )`);
   for (const migration of migrations) {
     await db.tx(async (sql) => {
-      // Two servers starting on one PostgreSQL database must not both apply a version.
-      await sql.query('select pg_advisory_xact_lock($1)', [LOCK_KEY]);
       const done = await sql.query('select 1 from schema_migrations where version = $1', [
         migration.version,
       ]);
@@ -200,12 +243,22 @@ export async function migrate(db: Database): Promise<void> {
   }
 }
 
-/** The schema holds no semicolons inside literals, so splitting on them is exact. */
-function splitStatements(sql: string): string[] {
-  return sql
-    .split(';')
-    .map((s) => s.trim())
-    .filter(Boolean);
+/**
+ * Splits on semicolons outside dollar-quoted bodies ($$ ... $$); the schema holds none inside
+ * other literals, so this is exact.
+ */
+export function splitStatements(sql: string): string[] {
+  const statements: string[] = [];
+  sql.split('$$').forEach((part, i) => {
+    // Odd parts are function bodies: they belong to the statement being built.
+    if (i % 2 === 1) {
+      statements.push(`${statements.pop() ?? ''}$$${part}$$`);
+      return;
+    }
+    const [first = '', ...rest] = part.split(';');
+    statements.push(`${i > 0 ? (statements.pop() ?? '') : ''}${first}`, ...rest);
+  });
+  return statements.map((s) => s.trim()).filter(Boolean);
 }
 
 /** Every forum table, children first, for a full wipe (the test fixture's reset). */

@@ -31,32 +31,47 @@ const PERIODS = new Map([
   ['month', '30 days'],
 ]);
 
+const BY_ACTIVITY = 't.last_activity_at desc, t.id desc';
+const BY_CREATION = 't.created_at desc, t.id desc';
+/** The same orders on thread_tags' copies of the keys, which its indexes follow. */
+const TAG_ORDERS = new Map([
+  [BY_ACTIVITY, 'l.last_activity_at desc, l.thread_id desc'],
+  [BY_CREATION, 'l.created_at desc, l.thread_id desc'],
+]);
+
 function orderOf(query: ThreadQuery, rank: string | null): string {
   switch (query.sort) {
     case 'new':
     case 'unsolved':
-      return 't.created_at desc, t.id desc';
+      return BY_CREATION;
     case 'top':
       return 't.score desc, t.created_at desc, t.id desc';
     case 'trending':
       return `${TRENDING} desc, t.id desc`;
     case 'active':
-      return 't.last_activity_at desc, t.id desc';
+      return BY_ACTIVITY;
     default:
       // A search without a chosen order lists the best matches first.
-      return rank
-        ? `${rank} desc, t.last_activity_at desc, t.id desc`
-        : 't.last_activity_at desc, t.id desc';
+      return rank ? `${rank} desc, ${BY_ACTIVITY}` : BY_ACTIVITY;
   }
 }
 
 export async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
   const p = new Params();
   const where: string[] = [];
-  if (query.category) {
-    where.push(`t.category_id = (select id from categories where slug = ${p.add(query.category)})`);
+  const category = (column: string) =>
+    `${column} = (select id from categories where slug = ${p.add(query.category)})`;
+  // By tag, newest or most active first, the page is read off an index of thread_tags in that
+  // order (it holds the thread's category and keys): the cost follows the page, not the forum.
+  const tagOrder = query.tag && !query.q ? TAG_ORDERS.get(orderOf(query, null)) : undefined;
+  const byTag = tagOrder ? 'thread_tags l join threads t on t.id = l.thread_id' : null;
+  if (byTag) {
+    where.push(`l.tag_id = (select id from tags where slug = ${p.add(query.tag)})`);
+    if (query.category) where.push(category('l.category_id'));
+  } else if (query.category) {
+    where.push(category('t.category_id'));
   }
-  const filtered = sharedFilters(p, where, 't', query);
+  const filtered = sharedFilters(p, where, 't', byTag ? { ...query, tag: '' } : query);
   if (!filtered) return { items: [], hasMore: false };
   const rank = filtered.rank;
   if (query.sort === 'unsolved') where.push(`t.kind = 'question' and t.solved_reply_id is null`);
@@ -70,10 +85,10 @@ export async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
     query.sort === 'trending'
       ? `(select t.id, t.score, t.reply_count, t.created_at from threads t ${filter}
           order by t.created_at desc, t.id desc limit ${TRENDING_WINDOW}) t`
-      : `threads t ${filter}`;
+      : `${byTag ?? 'threads t'} ${filter}`;
   const found = await sql.query<{ id: string }>(
     `select t.id::text as id from ${source}
-     order by ${orderOf(query, rank)}
+     order by ${tagOrder ?? orderOf(query, rank)}
      limit ${PAGE_SIZE + 1} offset ${p.add(query.page * PAGE_SIZE)}`,
     p.values,
   );

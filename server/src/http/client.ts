@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { titleOf } from './errors.js';
 
 const HASHED = /[.-][A-Z0-9]{8,}\.(js|css|woff2?|png|jpe?g|svg|webp)$/i;
+/** The build's compressed copies (scripts/compress-build.mjs), named after their original. */
+const COPY = /\.(br|gz)$/;
 
 function apiNotFound(_request: FastifyRequest, reply: FastifyReply) {
   return reply.status(404).send({ title: titleOf(404), detail: 'There is no such API endpoint.' });
@@ -12,7 +14,8 @@ function apiNotFound(_request: FastifyRequest, reply: FastifyReply) {
 
 /**
  * Serves the built client with the single-page fallback: a path without a file of its own
- * gets index.html, so the client's router decides what it shows.
+ * gets index.html, so the client's router decides what it shows. Text files go out as the
+ * build's Brotli or gzip copy when the browser takes one.
  */
 export async function installClient(app: FastifyInstance, clientDir: string): Promise<void> {
   const index = path.join(clientDir, 'index.html');
@@ -31,7 +34,11 @@ export async function installClient(app: FastifyInstance, clientDir: string): Pr
     root: clientDir,
     wildcard: true,
     cacheControl: false,
-    setHeaders: (res, file) => {
+    preCompressed: true,
+    setHeaders: (res, sent) => {
+      const file = sent.replace(COPY, '');
+      // The same address answers with different bytes depending on Accept-Encoding.
+      res.setHeader('vary', 'accept-encoding');
       if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
       else if (HASHED.test(file))
         res.setHeader('cache-control', 'public, max-age=31536000, immutable');

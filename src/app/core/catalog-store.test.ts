@@ -47,6 +47,19 @@ describe('CatalogStore', () => {
     expect(store.tags().length).toBe(6);
   });
 
+  it.each([
+    ['the lists', () => Promise.resolve([tag('claude')])],
+    ['a failure', () => Promise.reject(new Error('offline'))],
+  ])('is settled once the first load answers with %s', async (_name, tags) => {
+    const answer = deferred<void>();
+    const { store } = setUp({ tags: () => answer.promise.then(tags) });
+    await settle();
+    expect(store.settled()).toBe(false);
+    answer.resolve();
+    await settle();
+    expect(store.settled()).toBe(true);
+  });
+
   it('lets whichever overlapping load completes last set the lists', async () => {
     const answers = [deferred<Tag[]>(), deferred<Tag[]>()];
     let call = 0;

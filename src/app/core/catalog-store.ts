@@ -17,6 +17,8 @@ export class CatalogStore {
   readonly categories = signal<Category[]>([]);
   readonly tags = signal<Tag[]>([]);
   readonly me = signal<CurrentUser | null>(null);
+  /** The first catalog load has answered, with the lists or with a failure. */
+  readonly settled = signal(false);
 
   constructor() {
     this.loadCatalog();
@@ -39,6 +41,8 @@ export class CatalogStore {
       this.tags.set(tags);
     } catch {
       // Screens show no categories or chips until a later load succeeds.
+    } finally {
+      this.settled.set(true);
     }
   }
 

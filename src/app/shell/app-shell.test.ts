@@ -247,6 +247,56 @@ describe('AppShell', () => {
   });
 });
 
+describe('AppShell "/" key', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  const press = (target: Element, init: KeyboardEventInit = {}) => {
+    const event = new KeyboardEvent('keydown', {
+      key: '/',
+      bubbles: true,
+      cancelable: true,
+      ...init,
+    });
+    target.dispatchEvent(event);
+    return event;
+  };
+
+  it('puts the caret in the search box in view, and opens the search page where none is', async () => {
+    const { fixture, root, router } = await render('/form');
+    document.body.append(root);
+    const box = root.querySelector<HTMLInputElement>('#top-search')!;
+    // The top bar's box is laid out on wide screens only; the test's DOM lays out nothing.
+    const shown = vi.spyOn(box, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    expect(press(document.body).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(box);
+
+    box.blur();
+    shown.mockRestore();
+    press(document.body);
+    await fixture.whenStable();
+    expect(router.url).toBe('/search?focus=1');
+    root.remove();
+  });
+
+  it.each([
+    [
+      'typed into a text field',
+      (root: HTMLElement) => root.querySelector('input[name=title]')!,
+      {},
+    ],
+    ['pressed with Ctrl', () => document.body, { ctrlKey: true }],
+    ['another key', () => document.body, { key: '?' }],
+  ])('leaves a "/" alone when it is %s', async (_case, target, init) => {
+    const { fixture, root, router } = await render('/form');
+    document.body.append(root);
+    const event = press(target(root), init);
+    await fixture.whenStable();
+    expect(event.defaultPrevented).toBe(false);
+    expect(router.url).toBe('/form');
+    root.remove();
+  });
+});
+
 describe('AppShell bottom navigation', () => {
   afterEach(() => TestBed.resetTestingModule());
 

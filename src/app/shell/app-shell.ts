@@ -42,6 +42,7 @@ interface NavLink extends LinkTarget {
   host: {
     '(document:focusin)': 'typing.set(isTextEntry($event.target))',
     '(document:focusout)': 'typing.set(isTextEntry($event.relatedTarget))',
+    '(document:keydown)': 'searchKey($event)',
   },
 })
 export class AppShell {
@@ -109,6 +110,21 @@ export class AppShell {
   search(): void {
     const q = this.query().trim();
     void this.router.navigate(['/search'], q ? { queryParams: { q } } : {});
+  }
+
+  /** "/" outside a text field goes to search: the box in view, else the search page's. */
+  protected searchKey(event: KeyboardEvent): void {
+    const target = event.target as HTMLElement;
+    if (event.key !== '/' || event.ctrlKey || event.metaKey || event.altKey) return;
+    if (event.defaultPrevented || isTextEntry(target) || target.isContentEditable) return;
+    // A modal dialog keeps the keys to itself.
+    if (target.closest?.('dialog')) return;
+    event.preventDefault();
+    const box = [...document.querySelectorAll<HTMLElement>('input[type="search"]')].find(
+      (field) => field.getClientRects().length > 0,
+    );
+    if (box) box.focus();
+    else void this.router.navigate(['/search'], { queryParams: { focus: '1' } });
   }
 
   protected onQueryInput(event: Event): void {

@@ -83,17 +83,17 @@ describe('start', () => {
     vi.restoreAllMocks();
   });
 
-  it('draws and routes nothing until the session is restored', async () => {
+  it('loads the catalog at once, but draws and routes nothing until the session is restored', async () => {
     let finish!: () => void;
     const { log, started } = startApp(new Promise<void>((resolve) => (finish = resolve)));
     await settle();
-    expect(log).toEqual(['restore']);
+    expect(log).toEqual(['store', 'restore']);
     expect(document.querySelector('app-root')?.innerHTML).toBe('');
 
     finish();
     app = await started;
     await settle();
-    expect(log).toEqual(['restore', 'restored', 'store', 'theme', 'route, signed in: true']);
+    expect(log).toEqual(['store', 'restore', 'restored', 'theme', 'route, signed in: true']);
     expect(document.querySelector('main#main')?.textContent).toContain('page');
   });
 
@@ -104,7 +104,7 @@ describe('start', () => {
     app = await started;
     expect(app).toBeUndefined();
     expect(error).toHaveBeenCalledWith(failure);
-    expect(log).toEqual(['restore']);
+    expect(log).toEqual(['store', 'restore']);
     expect(document.querySelector('app-root')?.innerHTML).toBe('');
   });
 });

@@ -410,7 +410,7 @@ describe('CategoryPage', () => {
     );
   });
 
-  it('works for a slug the catalog does not know, and follows a later catalog and a new slug', async () => {
+  it('waits for the catalog, works for a slug it does not know, and follows a new slug', async () => {
     let arrive = () => undefined as void;
     const later = new Promise<void>((resolve) => (arrive = resolve));
     const catalog = () => later;
@@ -419,18 +419,19 @@ describe('CategoryPage', () => {
     const heading = () => text(root.querySelector('h1'));
     const icon = () => harness.routeDebugElement?.query(By.css('h1 app-icon')).injector.get(Icon);
 
-    expect([heading(), title.getTitle(), root.querySelector('.count')]).toEqual([
-      'Category',
+    // Drawn before the catalog, the header would grow when it came and push the list down.
+    expect([heading(), title.getTitle(), fake.threads]).toEqual([
+      undefined,
       'Category · Nubbly',
-      null,
+      [],
     ]);
-    expect(crumbs()).toEqual(['Home', '/', '']);
-    expect(icon()?.name()).toBe('help');
-    expect(fake.threads.at(-1)?.category).toBe('help');
 
     arrive();
     await settle();
     expect([heading(), title.getTitle()]).toEqual(['Help', 'Help · Nubbly']);
+    expect(crumbs()).toEqual(['Home', '/', 'Help']);
+    expect(icon()?.name()).toBe('help');
+    expect(fake.threads.at(-1)?.category).toBe('help');
 
     await harness.navigateByUrl('/c/lounge');
     await settle();

@@ -8,6 +8,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { SendShortcut } from '../../components/keys/send-shortcut';
 import { errorMessage } from '../../core/error-message';
 import { ForumApi } from '../../core/forum-api';
 import { ReportingService, type ReportTarget } from '../../core/reporting';
@@ -32,6 +33,7 @@ export const REPORT_SENT = 'Thanks. An admin will review it.';
 /** The app's one report dialog; it opens whenever `ReportingService` is given a target. */
 @Component({
   selector: 'app-report-dialog',
+  imports: [SendShortcut],
   templateUrl: './report-dialog.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -20,6 +20,7 @@ import type { ThreadKind } from '../../../core/records';
 import { Icon } from '../../../components/icons/icon';
 import type { IconName } from '../../../components/icons/icons';
 import { MarkdownEditor } from '../../../components/markdown/markdown-editor';
+import { SendShortcut } from '../../../components/keys/send-shortcut';
 import { DRAFT_KEY, draftText, startingFields } from './thread-draft';
 import {
   EMPTY_FIELDS,
@@ -46,7 +47,7 @@ export const SAVED_NOTE = 'Draft saved on this device';
 /** /new and /t/{id}/edit: the one form for writing a thread; a new post keeps a draft. */
 @Component({
   selector: 'app-thread-form',
-  imports: [RouterLink, Icon, MarkdownEditor, ThreadTips],
+  imports: [RouterLink, Icon, MarkdownEditor, SendShortcut, ThreadTips],
   templateUrl: './thread-form-page.html',
   styleUrl: './thread-form-page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -20,6 +20,21 @@ const TIPS = [
           <li><app-icon name="check-circle" [size]="18" />{{ tip }}</li>
         }
       </ul>
+      <h3>Keyboard shortcuts</h3>
+      <dl>
+        <div>
+          <dt>
+            <span class="combo"><kbd>Ctrl</kbd> + <kbd>Enter</kbd></span
+            >, on a Mac
+            <span class="combo"><kbd>⌘</kbd> + <kbd>Enter</kbd></span>
+          </dt>
+          <dd>Publish from any field. Also sends replies, comments and reports.</dd>
+        </div>
+        <div>
+          <dt><kbd>/</kbd></dt>
+          <dd>Jump to search when you are not typing in a field.</dd>
+        </div>
+      </dl>
     </section>
   `,
   styles: `
@@ -50,6 +65,31 @@ const TIPS = [
     }
     li app-icon {
       margin-top: 2px;
+    }
+    h3 {
+      font-size: var(--text-sm);
+    }
+    dl {
+      display: grid;
+      gap: var(--space-3);
+      margin: 0;
+    }
+    dt {
+      margin-bottom: var(--space-1);
+    }
+    .combo {
+      white-space: nowrap;
+    }
+    dd {
+      margin: 0;
+      color: var(--text-muted);
+    }
+    kbd {
+      padding: 0 var(--space-1);
+      border: 1px solid var(--border);
+      border-radius: var(--radius-sm);
+      font: inherit;
+      font-size: var(--text-xs);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -19,11 +19,21 @@ import { isBlank } from '../../../components/markdown/characters';
 import { MarkdownEditor } from '../../../components/markdown/markdown-editor';
 import { MarkdownView } from '../../../components/markdown/markdown-view';
 import { DisclosureMenu } from '../../../components/menu/disclosure-menu';
+import { SendShortcut } from '../../../components/keys/send-shortcut';
 
 /** One reply: author, body or its editor in place, vote, the solved mark and its menu. */
 @Component({
   selector: 'app-reply-card',
-  imports: [RouterLink, Avatar, DisclosureMenu, Icon, MarkdownEditor, MarkdownView, UpvoteButton],
+  imports: [
+    RouterLink,
+    Avatar,
+    DisclosureMenu,
+    Icon,
+    MarkdownEditor,
+    MarkdownView,
+    SendShortcut,
+    UpvoteButton,
+  ],
   templateUrl: './reply-card.html',
   styleUrls: ['./byline.css', './reply-card.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,

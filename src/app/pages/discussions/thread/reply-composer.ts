@@ -10,17 +10,18 @@ import {
 } from '@angular/core';
 import { isBlank } from '../../../components/markdown/characters';
 import { MarkdownEditor } from '../../../components/markdown/markdown-editor';
+import { SendShortcut } from '../../../components/keys/send-shortcut';
 import { LockedNote } from './locked-note';
 
 /** The form for a new reply, with the note for those who may still reply to a locked thread. */
 @Component({
   selector: 'app-reply-composer',
-  imports: [LockedNote, MarkdownEditor],
+  imports: [LockedNote, MarkdownEditor, SendShortcut],
   template: `
     @if (locked()) {
       <app-locked-note>Locked. Only admins can reply.</app-locked-note>
     }
-    <form #form class="card composer" novalidate (submit)="submitted($event)">
+    <form #form class="card composer" novalidate appSendShortcut (submit)="submitted($event)">
       <label class="visually-hidden" for="reply-body">Your reply</label>
       <app-markdown-editor
         inputId="reply-body"

@@ -4,6 +4,7 @@ import { Title } from '@angular/platform-browser';
 import { UNREACHABLE } from '../../../core/error-message';
 import { HttpFailure } from '../../../core/http';
 import type { ThreadDetail, ThreadSummary } from '../../../core/records';
+import { readDraft, writeDraft } from '../../../core/draft-store';
 import { ToastService } from '../../../core/toast';
 import { NOT_FOUND } from './thread-page';
 import { page, renderThread } from './testing/render-thread';
@@ -273,6 +274,54 @@ describe('ThreadPage', () => {
     await view.settle();
     expect(view.component().replyText()).toBe('');
     expect(toast()).toBe('Marked as solved. Thanks for closing the loop!');
+  });
+
+  describe('the reply draft', () => {
+    afterEach(() => localStorage.clear());
+
+    it('comes back per thread, outlives a failed send, and goes with a sent one', async () => {
+      writeDraft('reply', '2', 'Half a fix for two');
+      const view = await renderThread('/t/1', {
+        threads: { '1': thread({ replies: two }), '2': thread({ id: '2' }) },
+      });
+      view.component().replyText.set('For one');
+      await view.navigate('/t/2');
+      expect(view.root().querySelector<HTMLTextAreaElement>('#reply-body')!.value).toBe(
+        'Half a fix for two',
+      );
+      expect(readDraft('reply', '1')).toBe('For one');
+
+      await view.click('Reply');
+      view.forum.take('reply').reject(new HttpFailure({ status: 500 }));
+      await view.settle();
+      expect(readDraft('reply', '2')).toBe('Half a fix for two');
+
+      await view.navigate('/t/1');
+      expect(view.component().replyText()).toBe('For one');
+      // Editing a reply in place keeps nothing on the device.
+      view.component().startEdit(two[1]);
+      view.component().editText.set('Edited in place');
+      await view.click('Reply');
+      view.forum.take('reply').resolve(null);
+      await view.settle();
+      await view.navigate('/elsewhere');
+      expect(readDraft('reply', '1')).toBe('');
+      expect(Object.keys(localStorage).filter((key) => key.startsWith('nubbly.draft.'))).toEqual([
+        'nubbly.draft.reply.2',
+      ]);
+    });
+
+    it('sends nothing while the next thread loads and its draft already fills the box', async () => {
+      writeDraft('reply', '2', 'Meant for two');
+      const view = await renderThread('/t/1', {
+        threads: { '1': thread(), '2': thread({ id: '2' }) },
+      });
+      delete view.forum.auto['thread'];
+      await view.navigate('/t/2');
+      expect(view.component().replyText()).toBe('Meant for two');
+      await view.component().sendReply();
+      expect(view.forum.calls('reply')).toEqual([]);
+    });
   });
 
   describe('editing a reply', () => {

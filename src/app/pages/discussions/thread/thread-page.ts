@@ -18,6 +18,7 @@ import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { AuthService } from '../../../core/auth';
 import { BusyTask } from '../../../core/busy-task';
 import { ConfirmService } from '../../../core/confirm';
+import { DraftAutosave } from '../../../core/draft-autosave';
 import { errorMessage } from '../../../core/error-message';
 import { ForumApi } from '../../../core/forum-api';
 import { HttpFailure } from '../../../core/http';
@@ -67,6 +68,8 @@ export class ThreadPage {
   readonly replySort = signal('oldest');
   readonly replyText = signal('');
   readonly replyError = signal('');
+  /** The reply being written is kept on the device per thread; the editor in place is not. */
+  private readonly replyDraft = new DraftAutosave('reply', () => this.id(), this.replyText);
   readonly editing = signal<string | null>(null);
   readonly editText = signal('');
   readonly sortedReplies = computed(() => sortedReplies(this.thread(), this.replySort()));
@@ -245,10 +248,12 @@ export class ThreadPage {
     event?.preventDefault();
     const thread = this.thread();
     const text = this.replyText();
-    if (!thread || isBlank(text)) return;
+    // While the next thread loads, the box already holds that thread's draft.
+    if (!thread || thread.id !== this.id() || isBlank(text)) return;
     await this.run(
       async () => {
         await this.api.reply(thread.id, text);
+        this.replyDraft.sent(thread.id);
         this.replyText.set('');
         await this.reload();
       },

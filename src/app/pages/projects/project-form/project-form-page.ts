@@ -16,6 +16,7 @@ import { errorMessage } from '../../../core/error-message';
 import { ForumApi } from '../../../core/forum-api';
 import type { ProjectInput } from '../../../core/records';
 import { MarkdownEditor } from '../../../components/markdown/markdown-editor';
+import { SendShortcut } from '../../../components/keys/send-shortcut';
 import {
   EMPTY_FIELDS,
   MAX_TOOLS,
@@ -65,7 +66,7 @@ const TEXT_FIELDS: readonly TextField[] = [
  */
 @Component({
   selector: 'app-project-form',
-  imports: [RouterLink, MarkdownEditor, ScreenshotPicker],
+  imports: [RouterLink, MarkdownEditor, ScreenshotPicker, SendShortcut],
   templateUrl: './project-form-page.html',
   styleUrl: './project-form-page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,

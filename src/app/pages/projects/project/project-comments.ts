@@ -11,6 +11,7 @@ import { RouterLink } from '@angular/router';
 import { AuthService } from '../../../core/auth';
 import { BusyTask } from '../../../core/busy-task';
 import { ConfirmService } from '../../../core/confirm';
+import { DraftAutosave } from '../../../core/draft-autosave';
 import { errorMessage } from '../../../core/error-message';
 import { timeAgo } from '../../../core/format';
 import { ForumApi } from '../../../core/forum-api';
@@ -21,6 +22,7 @@ import { Avatar } from '../../../components/avatar/avatar';
 import { Icon } from '../../../components/icons/icon';
 import { MarkdownView } from '../../../components/markdown/markdown-view';
 import { DisclosureMenu } from '../../../components/menu/disclosure-menu';
+import { SendShortcut } from '../../../components/keys/send-shortcut';
 
 export const DELETE_COMMENT_PROMPT = 'Delete this comment?';
 
@@ -30,7 +32,7 @@ export const DELETE_COMMENT_PROMPT = 'Delete this comment?';
  */
 @Component({
   selector: 'app-project-comments',
-  imports: [RouterLink, Avatar, Icon, MarkdownView, DisclosureMenu],
+  imports: [RouterLink, Avatar, Icon, MarkdownView, DisclosureMenu, SendShortcut],
   templateUrl: './project-comments.html',
   styleUrl: './project-comments.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,6 +52,7 @@ export class ProjectComments {
 
   protected readonly text = signal('');
   protected readonly sending = new BusyTask();
+  private readonly draft = new DraftAutosave('comment', () => this.projectId(), this.text);
   protected readonly openMenu = signal<string | null>(null);
   protected readonly canPost = computed(() => !this.sending.busy() && this.text().trim() !== '');
   protected readonly returnUrl = computed(() => `/projects/${this.projectId()}`);
@@ -67,9 +70,11 @@ export class ProjectComments {
   async send(event: Event): Promise<void> {
     event.preventDefault();
     const body = this.text();
+    const id = this.projectId();
     if (body.trim() === '') return;
     const sent = await this.sending.run(async () => {
-      await this.api.comment(this.projectId(), body);
+      await this.api.comment(id, body);
+      this.draft.sent(id);
       if (this.gone) return;
       this.text.set('');
       await this.reload()();

@@ -1,0 +1,149 @@
+/* global fetch, setTimeout */
+// Lighthouse (mobile preset, simulated throttling) on a few pages of a freshly seeded demo
+// forum, in the system's Chromium: performance, accessibility and best-practices scores with
+// the paint and layout figures, the best of three runs per page. Needs the built client and
+// server (npm run bench:lighthouse builds both first).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import lighthouse from 'lighthouse';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
+const CHROME = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+/** Starts a child and resolves with the first match of `pattern` in its output. */
+function started(child, pattern, what) {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const read = (chunk) => {
+      out += chunk;
+      const match = pattern.exec(out);
+      if (match) resolve(match[1]);
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`${what} exited with ${code}:\n${out}`)));
+  });
+}
+
+function stop(child) {
+  if (child.exitCode !== null) return Promise.resolve();
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  return Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+}
+
+function startServer(scratch) {
+  const child = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      NUBBLY_DATA_DIR: scratch,
+      NUBBLY_SEED: 'demo',
+      NUBBLY_LOG_LEVEL: 'error',
+      NUBBLY_MAIL_LOG: 'off',
+      DATABASE_URL: '',
+      NUBBLY_ADMIN_EMAIL: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return { child, url: started(child, /ready at (http:\/\/\S+)/, 'the server') };
+}
+
+function startChromium(scratch) {
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-dev-shm-usage',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-extensions',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${path.join(scratch, 'chromium')}`,
+    // Chromium's sandbox cannot run as root; elsewhere it stays on.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const child = spawn(CHROME, flags, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const port = started(child, /DevTools listening on ws:\/\/[^:]+:(\d+)\//, 'Chromium');
+  return { child, port };
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
+async function measure(port, url) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: CATEGORIES,
+  });
+  const { categories, audits } = result.lhr;
+  return {
+    scores: Object.fromEntries(CATEGORIES.map((c) => [c, Math.round(categories[c].score * 100)])),
+    fcp: audits['first-contentful-paint'].numericValue,
+    lcp: audits['largest-contentful-paint'].numericValue,
+    tbt: audits['total-blocking-time'].numericValue,
+    cls: audits['cumulative-layout-shift'].numericValue,
+    failed: Object.values(audits)
+      .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+      .map((a) => a.id),
+    finalUrl: result.lhr.finalDisplayedUrl,
+  };
+}
+
+async function main() {
+  for (const file of [
+    path.join(root, 'server', 'dist', 'main.js'),
+    path.join(root, 'dist', 'nubbly', 'index.html'),
+  ]) {
+    if (!fs.existsSync(file))
+      throw new Error(`${file} is missing: run "npm run bench:lighthouse", which builds it.`);
+  }
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nubbly-lighthouse-'));
+  const server = startServer(scratch);
+  const chromium = startChromium(scratch);
+  try {
+    const base = await server.url;
+    const port = Number(await chromium.port);
+    const threads = await (await fetch(`${base}/api/forum/threads`)).json();
+    const pages = ['/', '/c/help', `/t/${threads.items[0].id}`, '/projects'];
+    console.log(`Lighthouse ${RUNS}x per page, mobile preset, ${CHROME}, server at ${base}\n`);
+    const table = {};
+    const notes = [];
+    for (const page of pages) {
+      let best;
+      for (let i = 0; i < RUNS; i++) {
+        const run = await measure(port, base + page);
+        if (!best || run.scores.performance > best.scores.performance) best = run;
+      }
+      table[page] = {
+        performance: best.scores.performance,
+        accessibility: best.scores.accessibility,
+        'best-practices': best.scores['best-practices'],
+        FCP: seconds(best.fcp),
+        LCP: seconds(best.lcp),
+        TBT: `${Math.round(best.tbt)} ms`,
+        CLS: best.cls.toFixed(3),
+      };
+      if (best.finalUrl !== base + page) notes.push(`${page} ended at ${best.finalUrl}`);
+      if (best.failed.length) notes.push(`${page} failed audits: ${best.failed.join(', ')}`);
+    }
+    console.table(table);
+    for (const note of notes) console.log(note);
+  } finally {
+    await stop(chromium.child);
+    await stop(server.child);
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
