@@ -425,6 +425,8 @@ describe('CategoryPage', () => {
       'Category · Nubbly',
       [],
     ]);
+    // Placeholders meanwhile, not a blank page.
+    expect(root.querySelector('app-skeleton')).not.toBeNull();
 
     arrive();
     await settle();

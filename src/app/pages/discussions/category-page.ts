@@ -4,6 +4,7 @@ import { RouterLink } from '@angular/router';
 import { CatalogStore } from '../../core/catalog-store';
 import { pluralize } from '../../core/format';
 import { QueryNavigation, type QueryChanges } from '../../core/query-navigation';
+import { Skeleton } from '../../components/cards/skeleton';
 import { ToolFilter } from '../../components/cards/tool-filter';
 import { type FeedQuery, ThreadFeed } from '../../components/feed/thread-feed';
 import { Icon } from '../../components/icons/icon';
@@ -42,7 +43,7 @@ export function categoryQuery(
 /** One category's threads, sorted new, top (within a time range) or unsolved. */
 @Component({
   selector: 'app-category-page',
-  imports: [RouterLink, Icon, ThreadFeed, ToolFilter],
+  imports: [RouterLink, Icon, Skeleton, ThreadFeed, ToolFilter],
   templateUrl: './category-page.html',
   styleUrl: './category-page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
