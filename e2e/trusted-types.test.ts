@@ -166,9 +166,7 @@ test.describe('Trusted Types', () => {
     const policy = response!.headers()['content-security-policy']!;
     expect(policy).toContain("require-trusted-types-for 'script'");
     // The e2e server has Google sign-in set up, so its policies are listed as well.
-    expect(policy).toMatch(
-      /trusted-types angular nubbly#markdown nubbly#google gapi#gapi goog#html(;|$)/,
-    );
+    expect(policy).toMatch(/trusted-types nubbly#markdown nubbly#google gapi#gapi goog#html(;|$)/);
   });
 
   test('every path of the route table is visited', () => {

@@ -34,7 +34,7 @@ export async function startStaticHost(dir: string, api: string): Promise<StaticH
     "object-src 'none'",
     "base-uri 'self'",
     "require-trusted-types-for 'script'",
-    'trusted-types angular nubbly#markdown',
+    'trusted-types nubbly#markdown',
   ].join('; ');
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);

@@ -64,9 +64,9 @@ describe('serving the client and the API on one origin', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(csp).not.toContain('google');
     expect(csp).toContain("img-src 'self' blob: data:");
-    // Markup and script sinks take typed values only: Angular's sanitiser's and the Markdown view's.
+    // Markup and script sinks take typed values only, and only the Markdown view makes them.
     expect(csp).toContain("require-trusted-types-for 'script'");
-    expect(csp.split('; ')).toContain('trusted-types angular nubbly#markdown');
+    expect(csp.split('; ')).toContain('trusted-types nubbly#markdown');
   });
 
   it.each([
@@ -119,7 +119,7 @@ describe('settings', () => {
     expect(csp).toMatch(/script-src 'self' https:\/\/apis\.google\.com/);
     expect(csp).toContain('frame-src https://*.firebaseapp.com');
     expect(csp.split('; ')).toContain(
-      'trusted-types angular nubbly#markdown nubbly#google gapi#gapi goog#html',
+      'trusted-types nubbly#markdown nubbly#google gapi#gapi goog#html',
     );
   });
 

@@ -5,11 +5,13 @@ const GOOGLE_CONNECT = ['https://apis.google.com', 'https://*.googleapis.com'];
 const GOOGLE_FRAMES = ['https://*.firebaseapp.com', 'https://accounts.google.com'];
 
 /**
- * Trusted Types policies allowed to exist: Angular's sanitiser's own, and the app's one for
- * rendered Markdown, whose only way to make markup is the renderer. Lazy chunks come in
- * through import(), which needs none.
+ * Trusted Types policies allowed to exist. The app's one for rendered Markdown, whose only way
+ * to make markup is the renderer, is the one way markup reaches the page. Angular's own
+ * ('angular' for its sanitiser, 'angular#unsafe-bypass' for bypassSecurityTrust*) are left out
+ * on purpose: the app uses neither, and any markup bound another way is refused. Lazy chunks
+ * come in through import(), which needs none.
  */
-const APP_POLICIES = ['angular', 'nubbly#markdown'];
+const APP_POLICIES = ['nubbly#markdown'];
 /**
  * Google sign-in: the app's one-address policy for Google's script loader, the loader's own
  * policy, and the policy of the Closure-built modules it loads.
