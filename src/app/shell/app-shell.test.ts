@@ -7,7 +7,9 @@ import { AuthService } from '../core/auth';
 import { CatalogStore } from '../core/catalog-store';
 import type { Category, CurrentUser, SessionUser } from '../core/records';
 import { ReportingService } from '../core/reporting';
+import { NOT_FORGOTTEN } from '../core/sign-out';
 import { ThemeService, type ThemeChoice } from '../core/theme';
+import { ToastService } from '../core/toast';
 import { stubModalDialog } from '../pages/moderation/testing/modal-dialog';
 import { AppShell } from './app-shell';
 import { createAppConfig } from './app-config';
@@ -165,7 +167,7 @@ describe('AppShell', () => {
     expect(router.url).toBe('/');
   });
 
-  it('returns to the home page even when the store fails to forget the token', async () => {
+  it('returns to the home page and says so when the store fails to forget the token', async () => {
     const { fixture, router, auth, user } = await render();
     user.set(ada);
     await router.navigateByUrl('/settings/profile');
@@ -177,8 +179,9 @@ describe('AppShell', () => {
     const signOut = (
       fixture.componentInstance as unknown as { signOut(): Promise<void> }
     ).signOut();
-    await expect(signOut).rejects.toThrow('store refused');
+    await expect(signOut).resolves.toBeUndefined();
     expect(router.url).toBe('/');
+    expect(TestBed.inject(ToastService).message()).toBe(NOT_FORGOTTEN);
   });
 
   it('marks the current theme pressed and applies a pressed choice', async () => {

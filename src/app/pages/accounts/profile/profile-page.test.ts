@@ -432,7 +432,7 @@ describe('ProfilePage', () => {
 
       await page.go('/u/2');
       page.auth.signOut.mockRejectedValueOnce(new Error('store refused'));
-      await expect(page.component().signOut()).rejects.toThrow('store refused');
+      await expect(page.component().signOut()).resolves.toBeUndefined();
       expect(page.location.path()).toBe('/');
     });
   });
