@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   computed,
   effect,
   inject,
@@ -20,6 +21,7 @@ import { ToastRegion } from '../core/toast-region';
 import { ReportDialogSlot } from '../pages/moderation/report-dialog-slot';
 import type { LinkTarget } from './current-link';
 import { MarkCurrent } from './mark-current';
+import { keepFocusThroughBusy } from './busy-focus';
 import { isTextEntry } from './text-entry';
 
 interface NavLink extends LinkTarget {
@@ -82,8 +84,9 @@ export class AppShell {
   constructor() {
     // Pages' icons come in their own chunk; fetch it while the first page loads.
     setTimeout(() => void loadIcons());
-    // Some engines send no focusout when a focused field goes away with its page.
     const document = inject(DOCUMENT);
+    inject(DestroyRef).onDestroy(keepFocusThroughBusy(document));
+    // Some engines send no focusout when a focused field goes away with its page.
     let shownPath: string | null = null;
     effect(() => {
       const navigation = this.router.lastSuccessfulNavigation();
