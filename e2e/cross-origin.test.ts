@@ -6,8 +6,10 @@ import { expect, resetForum, users, type FixtureManifest } from './support/fixtu
 import { repoRoot } from './support/paths';
 import { startStaticHost, type StaticHost } from './support/static-host';
 
-// The client build for this file expects its forum server here (settings.cross-origin.ts).
-const API = 'http://127.0.0.1:47990';
+// The client build for this file expects its forum server here (settings.cross-origin.ts). The
+// port lies below the system's range for ephemeral ports, so no other socket of the run takes it.
+const API_PORT = 28990;
+const API = `http://127.0.0.1:${API_PORT}`;
 const build = path.join(repoRoot, 'dist', 'nubbly-cross-origin');
 
 // One forum server on a fixed port: the tests of this file take turns.
@@ -19,7 +21,10 @@ const test = base.extend<object, { hosts: { app: StaticHost; stranger: StaticHos
       const stranger = await startStaticHost(build, API);
       let server: ForumServer | undefined;
       try {
-        server = await startForumServer({ PORT: '47990', NUBBLY_ALLOWED_ORIGINS: app.origin });
+        server = await startForumServer({
+          PORT: String(API_PORT),
+          NUBBLY_ALLOWED_ORIGINS: app.origin,
+        });
         await use({ app, stranger });
       } finally {
         await server?.stop();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { clientPolicy } from '../../server/src/http/security';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,20 +23,11 @@ export interface StaticHost {
 
 /**
  * Serves a client build from an origin of its own, as a web host or a phone shell would, with
- * a page policy that lets it reach the forum server at `api`. Unknown paths get index.html.
+ * the app's own page policy, widened to reach the forum server at `api`. Unknown paths get
+ * index.html.
  */
 export async function startStaticHost(dir: string, api: string): Promise<StaticHost> {
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `connect-src 'self' ${api}`,
-    `img-src 'self' ${api} blob: data:`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "require-trusted-types-for 'script'",
-    'trusted-types nubbly#markdown',
-  ].join('; ');
+  const policy = clientPolicy(false, api);
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
     let file = path.join(dir, path.normalize(pathname));

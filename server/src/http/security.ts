@@ -18,17 +18,22 @@ const APP_POLICIES = ['nubbly#markdown'];
  */
 const GOOGLE_POLICIES = ['nubbly#google', 'gapi#gapi', 'goog#html'];
 
-/** The policy for the client's pages: no inline script, Google's hosts only when it is set up. */
-export function clientPolicy(google: boolean): string {
+/**
+ * The policy for the client's pages: no inline script, Google's hosts only when it is set up.
+ * A host that serves the pages from another origin than the forum server's names that server
+ * as `api`, so the pages may call it and show its screenshots.
+ */
+export function clientPolicy(google: boolean, api?: string): string {
   const add = (hosts: string[]) => (google ? ' ' + hosts.join(' ') : '');
+  const server = api ? ` ${api}` : '';
   return [
     "default-src 'self'",
     `script-src 'self'${add(GOOGLE_SCRIPTS)}`,
     // Components set style attributes, so inline styles stay allowed; scripts do not.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' blob: data:",
+    `img-src 'self'${server} blob: data:`,
     "font-src 'self' data:",
-    `connect-src 'self'${add(GOOGLE_CONNECT)}`,
+    `connect-src 'self'${server}${add(GOOGLE_CONNECT)}`,
     google ? `frame-src ${GOOGLE_FRAMES.join(' ')}` : "frame-src 'none'",
     "object-src 'none'",
     "base-uri 'self'",
