@@ -157,7 +157,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const firstThread = page.locator('app-thread-card h2 a').first();
       await expect(firstThread).toBeVisible();
       await keys.tabTo(firstThread);
-      await keys.press('Enter');
+      // The old page's link is gone before the new page takes the focus, so the ring is
+      // judged once the new page has it.
+      await page.keyboard.press('Enter');
       await expect(page).toHaveURL(`/t/${forum.threads.unsolved}`);
       await expect(page.locator('h1')).toBeVisible();
       await expect(page.locator('#main'), 'the new page has the focus').toBeFocused();
