@@ -176,6 +176,27 @@ test.describe('the project form', () => {
     await expect(page.getByText('Choose a screenshot')).toBeVisible();
   });
 
+  test('refuses a file that misses the drop area, so the browser keeps the form', async ({
+    page,
+  }) => {
+    await signIn(page, users.lee);
+    await page.goto('/projects/new');
+    await field(page, 'name').fill('Half typed');
+    // Whether the page took the default action (opening the file) away from the browser.
+    const refused = await page.locator('h1').evaluate((heading) =>
+      ['dragover', 'drop'].map((type) => {
+        const data = new DataTransfer();
+        data.items.add(new File(['x'], 'notes.png', { type: 'image/png' }));
+        const event = new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true });
+        heading.dispatchEvent(event);
+        return event.defaultPrevented;
+      }),
+    );
+    expect(refused).toEqual([true, true]);
+    await expect(preview(page)).toHaveCount(0);
+    await expect(field(page, 'name')).toHaveValue('Half typed');
+  });
+
   test('shows a field error once it loses focus, all of them on submit, and sends nothing', async ({
     page,
   }) => {

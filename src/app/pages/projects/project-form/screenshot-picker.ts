@@ -14,7 +14,7 @@ import { SHOT_TYPES } from './screenshot';
 /**
  * The screenshot part of the project form: a drop area that is its own file chooser, or the
  * preview with "Change" and "Remove". A file dropped anywhere on it goes the way of a chosen
- * one, rather than the browser opening it in place of the form.
+ * one; a file that misses it is refused rather than opened by the browser in place of the form.
  */
 @Component({
   selector: 'app-screenshot-picker',
@@ -22,6 +22,7 @@ import { SHOT_TYPES } from './screenshot';
   templateUrl: './screenshot-picker.html',
   styleUrl: './screenshot-picker.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:dragover)': 'refuseStray($event)', '(document:drop)': 'refuseStray($event)' },
 })
 export class ScreenshotPicker {
   readonly choice = input.required<ScreenshotChoice>();
@@ -50,6 +51,13 @@ export class ScreenshotPicker {
   protected dropped(event: DragEvent): void {
     event.preventDefault();
     if (!this.disabled()) this.take(event.dataTransfer?.files[0]);
+  }
+
+  /** A file let go outside the picker would replace the form, and what was typed in it. */
+  protected refuseStray(event: DragEvent): void {
+    if (event.defaultPrevented || !event.dataTransfer?.types.includes('Files')) return;
+    event.preventDefault();
+    event.dataTransfer.dropEffect = 'none';
   }
 
   protected remove(): void {
