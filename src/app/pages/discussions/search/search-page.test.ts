@@ -210,6 +210,12 @@ describe('SearchPage', () => {
     expect(all('#search-category, app-tool-filter')).toHaveLength(2);
   });
 
+  it('names a category the list does not hold in the select, rather than showing "All categories"', async () => {
+    const { root, texts } = await open('/search?q=rag&category=retired');
+    expect(root().querySelector<HTMLSelectElement>('#search-category')!.value).toBe('retired');
+    expect(texts('#search-category option')[1]).toBe('retired');
+  });
+
   it('moves between the tabs with the arrow keys, Home and End, choosing as it goes', async () => {
     const { all, texts, settle, location } = await open('/search?q=rag');
     const press = async (key: string) => {

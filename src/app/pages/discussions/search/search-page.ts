@@ -72,6 +72,11 @@ export class SearchPage {
   );
   protected readonly kind = computed(() => this.params().kind);
   protected readonly filtered = computed(() => !!(this.params().tool || this.params().category));
+  /** A category slug the list does not hold (yet): still named in the select, never hidden. */
+  protected readonly unlistedCategory = computed(() => {
+    const slug = this.params().category;
+    return slug && !this.store.categories().some((option) => option.slug === slug) ? slug : '';
+  });
   protected readonly total = computed(
     () => this.threads().length + this.projects().length + this.people().length,
   );
