@@ -176,6 +176,17 @@ test.describe('the thread form', () => {
     ]);
   });
 
+  test('asks again for the categories the start of the app could not get', async ({ page }) => {
+    await signIn(page, users.lee);
+    await page.route('**/api/forum/categories', (route) => route.abort(), { times: 1 });
+    await page.goto('/');
+    await expect(page.locator('app-thread-card').first()).toBeVisible();
+    await page.getByRole('link', { name: 'New post' }).first().click();
+    await expect(page).toHaveURL('/new');
+    await category(page).selectOption({ label: 'Help' });
+    await expect(chips(page)).toHaveCount(8);
+  });
+
   test('the author edits a thread, and the draft of a new post stays untouched', async ({
     page,
     baseURL,

@@ -6,6 +6,13 @@ import type { Category, CurrentUser, Tag } from './records';
 import { deferred } from './testing/deferred';
 
 const tag = (slug: string): Tag => ({ id: slug, slug, name: slug.toUpperCase() });
+const category: Category = {
+  id: '1',
+  slug: 'help',
+  name: 'Help',
+  description: '',
+  threadCount: 0,
+};
 const member: CurrentUser = { id: '1', name: 'Ada', bio: '', website: '', stack: [], admin: true };
 
 function setUp(api: Partial<ForumApi>) {
@@ -82,6 +89,26 @@ describe('CatalogStore', () => {
     await settle();
     expect(store.categories()).toEqual([]);
     expect(store.filterTags()).toEqual([]);
+  });
+
+  it('asks again for missing lists only once the first load has failed', async () => {
+    let answers = 0;
+    const first = deferred<Category[]>();
+    const { store } = setUp({
+      categories: () => (++answers === 1 ? first.promise : Promise.resolve([category])),
+    });
+    store.loadCatalogIfMissing();
+    expect(answers).toBe(1);
+
+    first.reject(new Error('offline'));
+    await settle();
+    store.loadCatalogIfMissing();
+    await settle();
+    expect(answers).toBe(2);
+    expect(store.categories()).toEqual([category]);
+
+    store.loadCatalogIfMissing();
+    expect(answers).toBe(2);
   });
 
   it('finds a category by slug', async () => {

@@ -46,6 +46,14 @@ export class CatalogStore {
     }
   }
 
+  /**
+   * For the forms, which cannot be sent without a category: asks again when the first load
+   * failed, rather than leaving the member stuck until a reload. A load under way is awaited.
+   */
+  loadCatalogIfMissing(): void {
+    if (this.settled() && !this.categories().length) void this.loadCatalog();
+  }
+
   async refreshMe(): Promise<void> {
     const request = ++this.meRequest;
     try {

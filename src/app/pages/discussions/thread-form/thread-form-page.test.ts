@@ -61,6 +61,7 @@ async function open(url: string, options: Options = {}) {
     categories: signal(options.categories ?? CATEGORIES),
     tags: signal(TAGS),
     loadCatalog: vi.fn(async () => undefined),
+    loadCatalogIfMissing: vi.fn(),
   };
   const thread = vi.fn(options.thread ?? (async (id: string) => threadDetail({ id })));
   TestBed.configureTestingModule({

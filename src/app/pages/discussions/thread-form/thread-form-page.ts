@@ -111,6 +111,7 @@ export class ThreadFormPage {
   });
 
   constructor() {
+    this.store.loadCatalogIfMissing();
     effect(() => {
       const id = this.id();
       untracked(() => (id ? void this.loadExisting(id) : this.restoreDraft()));

@@ -94,7 +94,7 @@ async function open(url: string, api = fakeApi()) {
         withComponentInputBinding(),
       ),
       { provide: ForumApi, useValue: api.forum },
-      { provide: CatalogStore, useValue: { tags: signal(tags) } },
+      { provide: CatalogStore, useValue: { tags: signal(tags), loadCatalogIfMissing: vi.fn() } },
       {
         provide: SCREENSHOT_PREPARER,
         useValue: () => {

@@ -127,6 +127,7 @@ export class ProjectFormPage {
   private createdId: string | null = null;
 
   constructor() {
+    this.store.loadCatalogIfMissing();
     effect(() => {
       const id = this.id();
       untracked(() => this.start(id));
