@@ -1,6 +1,7 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { AuthService } from './auth';
 import { ForumApi } from './forum-api';
+import { LatestRequest } from './latest-request';
 import type { Category, CurrentUser, Tag } from './records';
 
 /** The tools offered as filter chips, in the order they are shown. */
@@ -11,8 +12,8 @@ export const FILTER_TOOLS = ['claude', 'cursor', 'lovable', 'bolt', 'replit', 'c
 export class CatalogStore {
   private readonly api = inject(ForumApi);
   private readonly auth = inject(AuthService);
-  // Counts member loads, so an answer that arrives after a later sign-out or save is dropped.
-  private meRequest = 0;
+  // An answer for the member that arrives after a later sign-out or save is dropped.
+  private readonly meLoads = new LatestRequest();
 
   readonly categories = signal<Category[]>([]);
   readonly tags = signal<Tag[]>([]);
@@ -26,7 +27,7 @@ export class CatalogStore {
       if (this.auth.signedIn()) {
         untracked(() => this.refreshMe());
       } else {
-        this.meRequest++;
+        this.meLoads.drop();
         this.me.set(null);
       }
     });
@@ -55,18 +56,18 @@ export class CatalogStore {
   }
 
   async refreshMe(): Promise<void> {
-    const request = ++this.meRequest;
+    const current = this.meLoads.start();
     try {
       const me = await this.api.me();
-      if (request === this.meRequest) this.me.set(me);
+      if (current()) this.me.set(me);
     } catch {
-      if (request === this.meRequest) this.me.set(null);
+      if (current()) this.me.set(null);
     }
   }
 
   /** The record a save answered with; a load still under way can no longer replace it. */
   setMe(me: CurrentUser): void {
-    this.meRequest++;
+    this.meLoads.drop();
     this.me.set(me);
   }
 

@@ -1,5 +1,6 @@
 import { computed, signal } from '@angular/core';
 import { errorMessage } from '../../core/error-message';
+import { LatestRequest } from '../../core/latest-request';
 import type { Page } from '../../core/records';
 
 /** Fetches one numbered page (0 first) of whatever the list currently shows. */
@@ -22,7 +23,7 @@ export class PagedList<T extends { readonly id: string }> {
   });
 
   private page = 0;
-  private request = 0;
+  private readonly loads = new LatestRequest();
 
   constructor(private readonly fetch: PageFetcher<T>) {}
 
@@ -36,20 +37,20 @@ export class PagedList<T extends { readonly id: string }> {
   }
 
   private async load(page: number): Promise<void> {
-    const n = ++this.request;
+    const current = this.loads.start();
     this.loading.set(true);
     this.error.set('');
     if (page === 0) this.items.set([]);
     try {
       const answer = await this.fetch(page);
-      if (n !== this.request) return;
+      if (!current()) return;
       this.page = page;
       this.items.update((items) => (page === 0 ? answer.items : [...items, ...answer.items]));
       this.hasMore.set(answer.hasMore);
     } catch (failure) {
-      if (n === this.request) this.error.set(errorMessage(failure));
+      if (current()) this.error.set(errorMessage(failure));
     } finally {
-      if (n === this.request) this.loading.set(false);
+      if (current()) this.loading.set(false);
     }
   }
 }

@@ -13,6 +13,7 @@ import { ConfirmService } from '../../core/confirm';
 import { errorMessage } from '../../core/error-message';
 import { ForumApi } from '../../core/forum-api';
 import { HttpFailure } from '../../core/http';
+import { LatestRequest } from '../../core/latest-request';
 import type { ReportEntry, ReportStatus } from '../../core/records';
 import { ToastService } from '../../core/toast';
 import { Skeleton } from '../../components/cards/skeleton';
@@ -40,8 +41,8 @@ export class AdminReportsPage {
   private readonly store = inject(CatalogStore);
   private readonly toasts = inject(ToastService);
   private readonly confirm = inject(ConfirmService);
-  // Numbers the loads: only the latest one may set the list, the error or the loading state.
-  private loadRequest = 0;
+  // Only the latest load may set the list, the error or the loading state.
+  private readonly loads = new LatestRequest();
 
   protected readonly statuses = STATUSES;
   readonly status = signal<ReportStatus>('open');
@@ -64,14 +65,14 @@ export class AdminReportsPage {
   }
 
   async load(): Promise<void> {
-    const request = ++this.loadRequest;
+    const current = this.loads.start();
     this.loading.set(true);
     this.error.set('');
     try {
       const reports = await this.api.reports(this.status());
-      if (request === this.loadRequest) this.reports.set(reports);
+      if (current()) this.reports.set(reports);
     } catch (failure) {
-      if (request === this.loadRequest) {
+      if (current()) {
         this.error.set(
           failure instanceof HttpFailure && failure.status === 403
             ? ADMINS_ONLY
@@ -79,7 +80,7 @@ export class AdminReportsPage {
         );
       }
     } finally {
-      if (request === this.loadRequest) this.loading.set(false);
+      if (current()) this.loading.set(false);
     }
   }
 

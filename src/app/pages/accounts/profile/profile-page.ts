@@ -14,6 +14,7 @@ import { RouterLink } from '@angular/router';
 import { errorMessage } from '../../../core/error-message';
 import { ForumApi } from '../../../core/forum-api';
 import { HttpFailure } from '../../../core/http';
+import { LatestRequest } from '../../../core/latest-request';
 import { QueryNavigation } from '../../../core/query-navigation';
 import type { Profile, ProfileReply, ProjectSummary } from '../../../core/records';
 import { SignOutFlow } from '../../../core/sign-out';
@@ -86,12 +87,12 @@ export class ProfilePage {
   protected readonly tabs = PROFILE_TABS;
   protected readonly tabIds = TAB_IDS;
 
-  // Numbers the loads: when the id changes, only the answers for the newest id are shown.
-  private request = 0;
+  // When the id changes, only the answers for the newest id are shown.
+  private readonly loads = new LatestRequest();
 
   constructor() {
     // A late answer must not retitle the page that follows.
-    inject(DestroyRef).onDestroy(() => this.request++);
+    inject(DestroyRef).onDestroy(() => this.loads.drop());
     effect(() => {
       const id = this.id();
       untracked(() => void this.load(id));
@@ -99,21 +100,21 @@ export class ProfilePage {
   }
 
   async load(id: string): Promise<void> {
-    const n = ++this.request;
+    const current = this.loads.start();
     try {
       const [profile, projects, replies] = await Promise.all([
         this.api.profile(id),
         this.api.projects({ author: id }),
         this.api.profileReplies(id),
       ]);
-      if (n !== this.request) return;
+      if (!current()) return;
       this.profile.set(profile);
       this.projects.set(projects.items);
       this.replies.set(replies);
       this.error.set('');
       this.title.setTitle(`${profile.name} · Nubbly`);
     } catch (failure) {
-      if (n !== this.request) return;
+      if (!current()) return;
       this.error.set(
         failure instanceof HttpFailure && failure.status === 404
           ? NOT_FOUND

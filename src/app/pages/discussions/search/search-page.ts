@@ -17,6 +17,7 @@ import { CatalogStore } from '../../../core/catalog-store';
 import { errorMessage } from '../../../core/error-message';
 import { pluralize } from '../../../core/format';
 import { ForumApi } from '../../../core/forum-api';
+import { LatestRequest } from '../../../core/latest-request';
 import { QueryNavigation, type QueryChanges } from '../../../core/query-navigation';
 import type { PersonSummary, ProjectSummary, ThreadSummary } from '../../../core/records';
 import { Avatar } from '../../../components/avatar/avatar';
@@ -61,7 +62,7 @@ export class SearchPage {
   protected readonly people = signal<PersonSummary[]>([]);
   protected readonly loading = signal(false);
   protected readonly error = signal('');
-  private request = 0;
+  private readonly searches = new LatestRequest();
 
   private readonly box = viewChild.required<ElementRef<HTMLInputElement>>('box');
 
@@ -118,7 +119,7 @@ export class SearchPage {
   }
 
   async run(): Promise<void> {
-    const n = ++this.request;
+    const current = this.searches.start();
     this.threads.set([]);
     this.projects.set([]);
     this.people.set([]);
@@ -133,14 +134,14 @@ export class SearchPage {
         plan.projects ? this.api.projects(plan.projects) : none,
         plan.people !== null ? this.api.people(plan.people) : none,
       ]);
-      if (n !== this.request) return;
+      if (!current()) return;
       this.threads.set(threads?.items ?? []);
       this.projects.set(projects?.items ?? []);
       this.people.set(people ?? []);
     } catch (failure) {
-      if (n === this.request) this.error.set(errorMessage(failure));
+      if (current()) this.error.set(errorMessage(failure));
     } finally {
-      if (n === this.request) this.loading.set(false);
+      if (current()) this.loading.set(false);
     }
   }
 

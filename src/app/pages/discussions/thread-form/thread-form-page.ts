@@ -15,6 +15,7 @@ import { BusyTask } from '../../../core/busy-task';
 import { CatalogStore } from '../../../core/catalog-store';
 import { errorMessage } from '../../../core/error-message';
 import { ForumApi } from '../../../core/forum-api';
+import { LatestRequest } from '../../../core/latest-request';
 import { readLocal, removeLocal, writeLocal } from '../../../core/local-settings';
 import type { ThreadKind } from '../../../core/records';
 import { Icon } from '../../../components/icons/icon';
@@ -76,7 +77,7 @@ export class ThreadFormPage {
   private readonly loaded = signal(false);
   /** The thread whose fields the form holds; until it is there, nothing may be saved over it. */
   private readonly loadedId = signal<string | null>(null);
-  private loadRequest = 0;
+  private readonly loads = new LatestRequest();
 
   private readonly titleField = viewChild<ElementRef<HTMLInputElement>>('titleField');
   private readonly categoryField = viewChild<ElementRef<HTMLSelectElement>>('categoryField');
@@ -145,7 +146,7 @@ export class ThreadFormPage {
   }
 
   async loadExisting(id: string): Promise<void> {
-    const request = ++this.loadRequest;
+    const current = this.loads.start();
     this.loadedId.set(null);
     this.task.error.set('');
     this.fill(EMPTY_FIELDS);
@@ -153,7 +154,7 @@ export class ThreadFormPage {
       const thread = await this.api.thread(id);
       // Only the latest thread asked for may fill the form, or a save could overwrite one
       // thread with another's text.
-      if (request !== this.loadRequest) return;
+      if (!current()) return;
       if (!thread.canEdit) {
         // Replaced, so Back does not come round to the form again.
         void this.router.navigate(['/t', id], { replaceUrl: true });
@@ -168,7 +169,7 @@ export class ThreadFormPage {
       });
       this.loadedId.set(id);
     } catch (failure) {
-      if (request === this.loadRequest) this.task.error.set(errorMessage(failure));
+      if (current()) this.task.error.set(errorMessage(failure));
     }
   }
 

@@ -22,6 +22,7 @@ import { DraftAutosave } from '../../../core/draft-autosave';
 import { errorMessage } from '../../../core/error-message';
 import { ForumApi } from '../../../core/forum-api';
 import { HttpFailure } from '../../../core/http';
+import { LatestRequest } from '../../../core/latest-request';
 import type { Reply, ThreadDetail, ThreadSummary } from '../../../core/records';
 import { ShareService } from '../../../core/share';
 import { ToastService } from '../../../core/toast';
@@ -98,9 +99,10 @@ export class ThreadPage {
     return thread ? [thread] : [];
   });
 
-  // Loads are numbered: only the newest one's answer or error reaches the screen.
-  private loads = 0;
-  private shownLoad = 0;
+  // Only the newest load's answer or error reaches the screen.
+  private readonly loads = new LatestRequest();
+  /** The thread on screen; its related list is applied only while it stays there. */
+  private readonly shown = new LatestRequest();
   private left = false;
   /** The reply named by the address of the latest navigation, until it has been shown. */
   private readonly fragment = signal<string | null>(null);
@@ -121,7 +123,7 @@ export class ThreadPage {
       navigations.unsubscribe();
       this.left = true;
       // A late answer must not retitle the page that follows.
-      this.loads++;
+      this.loads.drop();
     });
 
     effect(() => {
@@ -138,18 +140,18 @@ export class ThreadPage {
 
   /** Fetches the thread, then the related list; ends with the thread call. */
   async load(id: string): Promise<void> {
-    const load = ++this.loads;
+    const current = this.loads.start();
     let thread: ThreadDetail;
     try {
       thread = await this.api.thread(id);
     } catch (failure) {
-      if (load !== this.loads) return;
+      if (!current()) return;
       const missing = failure instanceof HttpFailure && failure.status === 404;
       this.error.set(missing ? NOT_FOUND : errorMessage(failure));
       return;
     }
-    if (load !== this.loads) return;
-    this.shownLoad = load;
+    if (!current()) return;
+    const stillShown = this.shown.start();
     this.thread.set(thread);
     this.score.set(thread.score);
     this.voted.set(thread.voted);
@@ -158,7 +160,7 @@ export class ThreadPage {
     this.api.threads({ category: thread.category.slug, sort: 'active' }).then(
       (page) => {
         // Only while the thread it was asked for is still the one on screen.
-        if (this.shownLoad !== load) return;
+        if (!stillShown()) return;
         this.related.set(page.items.filter((t) => t.id !== thread.id).slice(0, RELATED_COUNT));
       },
       () => undefined,

@@ -14,6 +14,7 @@ import { BusyTask } from '../../../core/busy-task';
 import { CatalogStore } from '../../../core/catalog-store';
 import { errorMessage } from '../../../core/error-message';
 import { ForumApi } from '../../../core/forum-api';
+import { LatestRequest } from '../../../core/latest-request';
 import type { ProjectInput } from '../../../core/records';
 import { MarkdownEditor } from '../../../components/markdown/markdown-editor';
 import { SendShortcut } from '../../../components/keys/send-shortcut';
@@ -121,8 +122,9 @@ export class ProjectFormPage {
     () => !this.locked() && !this.task().busy() && !this.shot.preparing(),
   );
 
-  /** Bumped whenever the id changes or the page goes, so late answers know they are stale. */
-  private round = 0;
+  /** A round lasts while the id stays and the page lives; late answers of an old one are stale. */
+  private readonly rounds = new LatestRequest();
+  private inRound: () => boolean = () => false;
   /** New mode: the project a save already created, so that a retry does not create another. */
   private createdId: string | null = null;
 
@@ -133,7 +135,7 @@ export class ProjectFormPage {
       untracked(() => this.start(id));
     });
     inject(DestroyRef).onDestroy(() => {
-      this.round++;
+      this.rounds.drop();
       this.shot.end();
     });
   }
@@ -156,13 +158,13 @@ export class ProjectFormPage {
     this.submitted.set(true);
     const errors = this.errors();
     if (errors.name || errors.tagline || errors.url) return;
-    const round = this.round;
+    const round = this.inRound;
     const body = projectBody(this.fields());
     const image = this.shot.pending;
     void this.task().run(async () => {
       const id = await this.saveText(body, round);
       await this.saveImage(id, image);
-      if (round === this.round) await this.router.navigate(['/projects', id]);
+      if (round()) await this.router.navigate(['/projects', id]);
     });
   }
 
@@ -188,7 +190,7 @@ export class ProjectFormPage {
 
   /** A new id is a new form: nothing typed, picked, marked or failed for the last one stays. */
   private start(id: string | undefined): void {
-    const round = ++this.round;
+    const round = (this.inRound = this.rounds.start());
     this.fill(EMPTY_FIELDS);
     this.touched.set(new Set());
     this.submitted.set(false);
@@ -200,10 +202,10 @@ export class ProjectFormPage {
     if (id !== undefined) void this.loadExisting(id, round);
   }
 
-  private async loadExisting(id: string, round: number): Promise<void> {
+  private async loadExisting(id: string, round: () => boolean): Promise<void> {
     try {
       const project = await this.api.project(id);
-      if (round !== this.round) return;
+      if (!round()) return;
       if (!project.canEdit) {
         // The edit address is no place to come back to.
         await this.router.navigate(['/projects', id], { replaceUrl: true });
@@ -214,18 +216,18 @@ export class ProjectFormPage {
       this.shot.reset(version === null ? null : this.api.imageUrl(id, version));
       this.loaded.set(true);
     } catch (failure) {
-      if (round === this.round) this.loadError.set(errorMessage(failure));
+      if (round()) this.loadError.set(errorMessage(failure));
     }
   }
 
-  private async saveText(body: ProjectInput, round: number): Promise<string> {
+  private async saveText(body: ProjectInput, round: () => boolean): Promise<string> {
     const existing = this.id() ?? this.createdId;
     if (existing !== null) {
       await this.api.updateProject(existing, body);
       return existing;
     }
     const { id } = await this.api.createProject(body);
-    if (round === this.round) this.createdId = id;
+    if (round()) this.createdId = id;
     return id;
   }
 

@@ -1,4 +1,5 @@
-import { InjectionToken, computed, signal } from '@angular/core';
+import { InjectionToken, signal } from '@angular/core';
+import { LatestRequest } from '../../../core/latest-request';
 import { ScreenshotError, UNREADABLE, prepareScreenshot } from './screenshot';
 
 /** What a save must do to the stored screenshot: leave it, upload a new one, or delete it. */
@@ -23,16 +24,16 @@ export interface ObjectUrls {
  */
 export class ScreenshotChoice {
   private readonly address = signal<string | null>(null);
-  private readonly inFlight = signal(0);
+  private readonly inFlight = signal(false);
   private objectUrl: string | null = null;
-  private pickNumber = 0;
+  private readonly picks = new LatestRequest();
   private ended = false;
 
   /** The image shown in the picker: a local address of a picked image, or the stored one. */
   readonly preview = this.address.asReadonly();
   readonly error = signal('');
   /** True while the latest pick is still being prepared; the save waits for it. */
-  readonly preparing = computed(() => this.inFlight() !== 0);
+  readonly preparing = this.inFlight.asReadonly();
   pending: PendingImage = null;
 
   constructor(
@@ -43,20 +44,20 @@ export class ScreenshotChoice {
   /** A refused file leaves the previous choice as it was. */
   async pick(file: Blob): Promise<void> {
     if (this.ended) return;
-    const number = this.supersede();
+    const current = this.supersede();
     this.error.set('');
-    this.inFlight.set(number);
+    this.inFlight.set(true);
     let image: Blob;
     try {
       image = await this.prepare(file);
     } catch (failure) {
-      if (number !== this.pickNumber) return;
-      this.inFlight.set(0);
+      if (!current()) return;
+      this.inFlight.set(false);
       this.error.set(failure instanceof ScreenshotError ? failure.message : UNREADABLE);
       return;
     }
-    if (number !== this.pickNumber) return;
-    this.inFlight.set(0);
+    if (!current()) return;
+    this.inFlight.set(false);
     this.pending = image;
     this.show(this.urls.createObjectURL(image), true);
   }
@@ -83,9 +84,9 @@ export class ScreenshotChoice {
     this.ended = true;
   }
 
-  private supersede(): number {
-    this.inFlight.set(0);
-    return ++this.pickNumber;
+  private supersede(): () => boolean {
+    this.inFlight.set(false);
+    return this.picks.start();
   }
 
   private show(address: string | null, local: boolean): void {

@@ -16,6 +16,7 @@ import { errorMessage } from '../../../core/error-message';
 import { firstLetter, hostOf, isHttpsAddress, timeAgo } from '../../../core/format';
 import { ForumApi } from '../../../core/forum-api';
 import { HttpFailure } from '../../../core/http';
+import { LatestRequest } from '../../../core/latest-request';
 import type { ProjectDetail } from '../../../core/records';
 import { ReportingService } from '../../../core/reporting';
 import { ShareService } from '../../../core/share';
@@ -66,7 +67,7 @@ export class ProjectPage {
   protected readonly score = signal(0);
   protected readonly voted = signal(false);
   protected readonly menuOpen = signal(false);
-  private request = 0;
+  private readonly loads = new LatestRequest();
 
   protected readonly imageUrl = computed(() => {
     const project = this.project();
@@ -88,7 +89,7 @@ export class ProjectPage {
 
   constructor() {
     // A late answer must not retitle the page that follows.
-    inject(DestroyRef).onDestroy(() => this.request++);
+    inject(DestroyRef).onDestroy(() => this.loads.drop());
     effect(() => {
       const id = this.id();
       untracked(() => this.start(id));
@@ -103,19 +104,19 @@ export class ProjectPage {
     void this.load(id);
   }
 
-  /** Loads are numbered: an answer for an earlier id or an earlier load is dropped. */
+  /** An answer for an earlier id or an earlier load is dropped. */
   async load(id: string): Promise<void> {
-    const n = ++this.request;
+    const current = this.loads.start();
     try {
       const project = await this.api.project(id);
-      if (n !== this.request) return;
+      if (!current()) return;
       this.project.set(project);
       this.score.set(project.score);
       this.voted.set(project.voted);
       this.error.set('');
       this.title.setTitle(`${project.name} · Nubbly`);
     } catch (failure) {
-      if (n !== this.request) return;
+      if (!current()) return;
       this.error.set(
         failure instanceof HttpFailure && failure.status === 404
           ? PROJECT_GONE
