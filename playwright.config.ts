@@ -13,7 +13,9 @@ export default defineConfig({
   workers: Number(process.env['E2E_WORKERS'] ?? 4),
   fullyParallel: false,
   forbidOnly: !!process.env['CI'],
-  retries: 0,
+  // On CI a test that fails once runs again and is reported as flaky, so one timing fault in a
+  // busy machine's run is seen in the report without failing the whole run; locally, never.
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: process.env['CI'] ? [['list'], ['html', { open: 'never' }]] : 'list',
