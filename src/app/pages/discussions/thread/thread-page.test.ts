@@ -564,10 +564,15 @@ describe('ThreadPage', () => {
       expect(scrolled).toEqual(['reply-9']);
     });
 
-    it('ignores a fragment that names no reply', async () => {
-      await renderThread('/t/1#reply-77', { threads: { '1': thread({ replies: two }) } });
-      expect(scrolled).toEqual([]);
-    });
+    it.each(['reply-77', 'reply-body', 'reply-sort'])(
+      'ignores the fragment #%s, which names no reply',
+      async (fragment) => {
+        await renderThread(`/t/1#${fragment}`, {
+          threads: { '1': thread({ replies: two, locked: false }) },
+        });
+        expect(scrolled).toEqual([]);
+      },
+    );
   });
 
   it('sends a visitor who wants to reply to sign in, back to this thread', async () => {

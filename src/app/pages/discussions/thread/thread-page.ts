@@ -131,6 +131,8 @@ export class ThreadPage {
       const thread = this.thread();
       if (!target || !thread || thread.id !== this.id()) return;
       this.fragment.set(null);
+      // Only a reply's own card: other elements of the page have ids too (#reply-body).
+      if (!thread.replies.some((reply) => `reply-${reply.id}` === target)) return;
       afterNextRender(
         { read: () => document.getElementById(target)?.scrollIntoView?.({ block: 'start' }) },
         { injector: this.injector },
