@@ -192,6 +192,8 @@ describe('ProfilePage', () => {
     const page = await open('/u/2', { profile: async (id) => profileOf(id, { website }) });
     const meta = page.root().querySelector('.meta')!;
     expect(page.parts(meta)).toEqual([`Joined ${joinedText}`, '·', shown]);
+    // Read as one line, too: the separator keeps its spaces.
+    expect(meta.textContent).toBe(`Joined ${joinedText} · ${shown}`);
     const link = meta.querySelector('a');
     expect(!!link).toBe(linked);
     if (link) {
