@@ -5,6 +5,7 @@ import { CREDENTIAL_STORE } from './credential-store';
 import { ApiHttp } from './http';
 import { IDENTITY_PROVIDER, type IdentityProvider } from './identity-provider';
 import type { SessionUser } from './records';
+import { sharedLoad } from './shared-load';
 
 export const TOKEN_KEY = 'auth.token';
 export const GOOGLE_NOT_SET_UP = 'Google sign-in is not set up for this app';
@@ -20,7 +21,11 @@ export class AuthService {
   private readonly identityConfig = inject(IDENTITY_CONFIG);
   private readonly identity = inject(IDENTITY_PROVIDER);
   private readonly base = `${inject(APP_CONFIG).apiBaseUrl}/api`;
-  private providerReady: Promise<IdentityProvider> | undefined;
+  /** The provider, set up once on first use; a failed set-up is tried again next time. */
+  private readonly providerReady = sharedLoad(async (): Promise<IdentityProvider> => {
+    await this.identity.initialize(this.identityConfig!);
+    return this.identity;
+  });
 
   readonly token = signal<string | null>(null);
   readonly user = signal<SessionUser | null>(null);
@@ -50,16 +55,8 @@ export class AuthService {
   }
 
   async loginWithGoogle(): Promise<void> {
-    const config = this.identityConfig;
-    if (!config) throw new Error(GOOGLE_NOT_SET_UP);
-    this.providerReady ??= this.identity.initialize(config).then(
-      () => this.identity,
-      (failure: unknown) => {
-        this.providerReady = undefined;
-        throw failure;
-      },
-    );
-    const provider = await this.providerReady;
+    if (!this.identityConfig) throw new Error(GOOGLE_NOT_SET_UP);
+    const provider = await this.providerReady();
     await provider.signInWithGoogle();
     const idToken = await provider.idToken();
     await provider.signOut();

@@ -83,7 +83,8 @@ export class AppShell {
 
   constructor() {
     // Pages' icons come in their own chunk; fetch it while the first page loads.
-    setTimeout(() => void loadIcons());
+    // A failure here is no one's to show: the icons ask again when they are drawn.
+    setTimeout(() => loadIcons().catch(() => undefined));
     const document = inject(DOCUMENT);
     inject(DestroyRef).onDestroy(keepFocusThroughBusy(document));
     // Some engines send no focusout when a focused field goes away with its page.

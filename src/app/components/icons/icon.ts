@@ -46,10 +46,14 @@ export class Icon {
       const size = this.size();
       const drawing = drawingOf(name);
       if (drawing) return this.draw(drawing, size);
-      // A page's drawing on its first showing: drawn once the table has come.
-      void loadIcons().then((icons) => {
-        if (this.name() === name && this.size() === size) this.draw(icons[name], size);
-      });
+      // A page's drawing on its first showing: drawn once the table has come. Should the
+      // fetch fail, the icon stays blank; the next icon to need the table asks again.
+      loadIcons().then(
+        (icons) => {
+          if (this.name() === name && this.size() === size) this.draw(icons[name], size);
+        },
+        () => undefined,
+      );
     });
   }
 

@@ -1,3 +1,4 @@
+import { sharedLoad } from '../../core/shared-load';
 import type { ICONS } from './all-icons';
 import { FRAME_ICONS } from './frame-icons';
 import type { IconDrawing } from './icon-drawing';
@@ -8,13 +9,11 @@ export type { IconDrawing } from './icon-drawing';
 export type IconName = keyof typeof ICONS;
 
 let loaded: typeof ICONS | undefined;
-let loading: Promise<typeof ICONS> | undefined;
 
-/** The whole table; its page drawings are fetched once, on first need. */
-export function loadIcons(): Promise<typeof ICONS> {
-  loading ??= import('./all-icons').then((m) => (loaded = m.ICONS));
-  return loading;
-}
+/** The whole table; its page drawings are fetched on first need, again only after a failure. */
+export const loadIcons: () => Promise<typeof ICONS> = sharedLoad(() =>
+  import('./all-icons').then((m) => (loaded = m.ICONS)),
+);
 
 /** The drawing, when it is at hand without a fetch. */
 export function drawingOf(name: IconName): IconDrawing | undefined {
