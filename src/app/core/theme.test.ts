@@ -34,6 +34,27 @@ describe('ThemeService', () => {
     expect(localStorage.getItem(THEME_KEY)).toBe('system');
   });
 
+  it('colours the toolbar with the chosen palette, and with the system one again after', () => {
+    const metas = ['(prefers-color-scheme: light)', '(prefers-color-scheme: dark)'].map((media) => {
+      const meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      meta.setAttribute('media', media);
+      return document.head.appendChild(meta);
+    });
+    try {
+      const theme = TestBed.inject(ThemeService);
+      const medias = () => metas.map((meta) => meta.getAttribute('media'));
+      theme.set('dark');
+      expect(medias()).toEqual(['not all', 'all']);
+      theme.set('light');
+      expect(medias()).toEqual(['all', 'not all']);
+      theme.set('system');
+      expect(medias()).toEqual(['(prefers-color-scheme: light)', '(prefers-color-scheme: dark)']);
+    } finally {
+      metas.forEach((meta) => meta.remove());
+    }
+  });
+
   it('keeps the choice for the run when storage fails', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('denied');

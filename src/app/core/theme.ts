@@ -21,6 +21,14 @@ export const THEME_OPTIONS: readonly {
 export class ThemeService {
   private readonly root = inject(DOCUMENT).documentElement;
   private readonly current = signal<ThemeChoice>(readChoice());
+  /** The browser's toolbar colours, one per palette, chosen by the system's setting. */
+  private readonly toolbarColours = Array.from(
+    this.root.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"][media]'),
+    (meta) => {
+      const media = meta.getAttribute('media') ?? '';
+      return { meta, media, dark: media.includes('dark') };
+    },
+  );
 
   readonly choice = this.current.asReadonly();
 
@@ -37,6 +45,11 @@ export class ThemeService {
   private apply(choice: ThemeChoice): void {
     if (choice === 'system') this.root.removeAttribute('data-theme');
     else this.root.setAttribute('data-theme', choice);
+    // A chosen palette colours the toolbar too, whatever the system's setting.
+    for (const { meta, media, dark } of this.toolbarColours) {
+      const shown = choice === 'system' ? media : dark === (choice === 'dark') ? 'all' : 'not all';
+      meta.setAttribute('media', shown);
+    }
   }
 }
 
