@@ -1,4 +1,5 @@
 import { WORD, WS, escapeHtml, isBlank } from './characters';
+import { replaceLinks } from './links';
 
 // Compiled once: the renderer runs for every post on every thread page.
 const LINE_BREAKS = /\r\n?/g;
@@ -8,7 +9,6 @@ const FENCE_CLOSE = new RegExp(`^\`\`\`[${WS}]*$`);
 const ITEM = new RegExp(`^[${WS}]*(?:([-*])|[0-9]+[.)])[${WS}]+`);
 const LEADING_WS = new RegExp(`^[${WS}]`);
 const CODE_SPAN = /`([^`]+)`/;
-const LINK = new RegExp(`\\[([^\\]]+)\\]\\((https?://[^${WS})]+)\\)`, 'g');
 const BOLD = /\*\*([^*]+)\*\*/g;
 const EM_STAR = new RegExp(`(^|[^*${WORD}])\\*([^*${WS}][^*]*)\\*(?![${WORD}])`, 'g');
 const EM_UNDERSCORE = new RegExp(`(^|[^${WORD}])_([^_${WS}][^_]*)_(?![${WORD}])`, 'g');
@@ -129,7 +129,7 @@ function formatText(piece: string): string {
   let html = escapeHtml(piece);
   let targets: string[] | undefined;
   if (html.includes('](')) {
-    html = html.replace(LINK, (_match: string, label: string, target: string) => {
+    html = replaceLinks(html, (label, target) => {
       (targets ??= []).push(target);
       return ANCHOR_MARK + label + '</a>';
     });
