@@ -49,7 +49,9 @@ export async function createServer(config: Config): Promise<Server> {
     },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_LIMIT,
-    trustProxy: config.trustProxy,
+    // Only the proxy in front is believed: the address it appends is the client's, while what
+    // the client itself wrote earlier in X-Forwarded-For could dodge the sign-in rate limit.
+    trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     routerOptions: { ignoreTrailingSlash: true },
   });
   const db = await openDatabase(config);

@@ -141,7 +141,8 @@ export function loadConfig(env: Env = process.env): Config {
     mailDir: path.resolve(
       text(env, 'NUBBLY_MAIL_DIR') ?? path.join(dataRoot ?? path.resolve('data'), 'outbox'),
     ),
-    mailLog: text(env, 'NUBBLY_MAIL_LOG') !== 'off',
+    // A reset link opens the account: logged only as the demo's stand-in for sending mail.
+    mailLog: (text(env, 'NUBBLY_MAIL_LOG') ?? (seedSetting === 'demo' ? 'on' : 'off')) !== 'off',
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     seed: seedSetting,
     fixturePassword,

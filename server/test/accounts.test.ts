@@ -227,7 +227,11 @@ describe('Google sign-in', () => {
     expect(second.body.user.id).toBe(first.body.user.id);
   });
 
-  it('joins a verified address to the existing account', async () => {
+  it('joins a verified address to the existing account, whose unproven password then ends', async () => {
+    const credentials = { email: 'sam@nubbly.test', password: PASSWORD };
+    const before = await api.post('/api/auth/login', credentials);
+    expect(before.status).toBe(200);
+
     const res = await api.post('/api/auth/google', {
       idToken: await idToken({ sub: 'g-2', email: 'sam@nubbly.test', name: 'Someone' }),
     });
@@ -236,6 +240,10 @@ describe('Google sign-in', () => {
       name: 'Sam Rivera',
       email: 'sam@nubbly.test',
     });
+    // Whoever registered the address first keeps no way in.
+    expect((await api.post('/api/auth/login', credentials)).status).toBe(401);
+    expect((await api.get('/api/me', before.body.token)).status).toBe(401);
+    expect((await api.get('/api/me', res.body.token)).body.id).toBe(forum.fixture.users.sam.id);
   });
 
   it('refuses tokens with a wrong key, issuer, audience or an unverified address', async () => {
@@ -298,5 +306,25 @@ describe('rate limit', () => {
     expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
     expect(refused.body.detail).toBe('Too many attempts. Wait a minute and try again.');
     expect(otherKind.status).toBe(200);
+  });
+
+  it('behind a proxy, counts the address the proxy appended, not what the client wrote', async () => {
+    const proxied = await startForum({ NUBBLY_AUTH_RATE_LIMIT: '2', NUBBLY_TRUST_PROXY: '1' });
+    const attempt = async (forwardedFor: string) =>
+      (
+        await fetch(`${proxied.url}/api/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+          body: JSON.stringify({ email: 'maya@nubbly.test', password: 'wrong one' }),
+        })
+      ).status;
+    const statuses = [];
+    for (const invented of ['1.1.1.1', '2.2.2.2', '3.3.3.3']) {
+      statuses.push(await attempt(`${invented}, 203.0.113.9`));
+    }
+    const anotherClient = await attempt('1.1.1.1, 198.51.100.7');
+    await proxied.close();
+    expect(statuses).toEqual([401, 401, 429]);
+    expect(anotherClient).toBe(401);
   });
 });

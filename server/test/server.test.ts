@@ -145,6 +145,17 @@ describe('settings', () => {
   });
 
   it.each([
+    [{ NUBBLY_SEED: 'demo' }, true],
+    [{ NUBBLY_SEED: 'none' }, false],
+    [{ NUBBLY_SEED: 'fixture' }, false],
+    [{ NUBBLY_SEED: 'none', NUBBLY_MAIL_LOG: 'on' }, true],
+    [{ NUBBLY_SEED: 'demo', NUBBLY_MAIL_LOG: 'off' }, false],
+  ])('with %j logs reset links: %s', (extra, logged) => {
+    const { NUBBLY_MAIL_LOG: _set, ...env } = testEnv({ NUBBLY_TEST_RESET: '0' });
+    expect(loadConfig({ ...env, ...extra }).mailLog).toBe(logged);
+  });
+
+  it.each([
     [{ NUBBLY_SEED: 'lots' }, 'NUBBLY_SEED must be "demo", "fixture" or "none".'],
     [
       { NUBBLY_FIXTURE_PASSWORD: '' },

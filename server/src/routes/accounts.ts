@@ -11,6 +11,7 @@ import type { Context, Routes } from './context.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_MINUTES = 60;
+const RESET_INVALID = 'This reset link is invalid or has expired. Ask for a new one.';
 const MAX_ID_TOKEN = 8192;
 
 export function emailOf(body: Body): string {
@@ -131,13 +132,20 @@ export const accountRoutes: Routes = (app, ctx: Context) => {
         [sub],
       );
       if (known) return signedIn(sql, known.id);
-      // A verified Google address joins the account that already uses it.
+      // A verified Google address joins the account that already uses it. Nobody proved the
+      // address when that account was registered, so whoever chose its password may not be
+      // its owner: the password stops working and its sessions end ("Forgot password?" sets
+      // a new one).
       const [byEmail] = await sql.query<{ id: string }>(
-        `update users set google_sub = $2 where lower(email) = lower($1) and google_sub is null
+        `update users set google_sub = $2, password_hash = null
+         where lower(email) = lower($1) and google_sub is null
          returning id::text as id`,
         [email, sub],
       );
-      if (byEmail) return signedIn(sql, byEmail.id);
+      if (byEmail) {
+        await sql.query('delete from sessions where user_id = $1', [byEmail.id]);
+        return signedIn(sql, byEmail.id);
+      }
       const [created] = await sql.query<{ id: string }>(
         `insert into users (email, name, google_sub) values ($1, $2, $3)
          on conflict do nothing returning id::text as id`,
@@ -182,6 +190,13 @@ export const accountRoutes: Routes = (app, ctx: Context) => {
     const body = objectBody(request.body);
     const token = rawText(body, 'token', 'Reset token');
     const password = passwordOf(body);
+    // A made-up token costs no hash: look first, then claim it below in one step.
+    const [open] = await db.query(
+      `select 1 from password_resets
+       where token_hash = $1 and used_at is null and expires_at > now()`,
+      [tokenHash(token)],
+    );
+    if (!open) throw badRequest(RESET_INVALID);
     const hash = await hashPassword(password, config.scryptCost);
     await db.tx(async (sql) => {
       const [reset] = await sql.query<{ user_id: string }>(
@@ -190,9 +205,7 @@ export const accountRoutes: Routes = (app, ctx: Context) => {
          returning user_id::text as user_id`,
         [tokenHash(token)],
       );
-      if (!reset) {
-        throw badRequest('This reset link is invalid or has expired. Ask for a new one.');
-      }
+      if (!reset) throw badRequest(RESET_INVALID);
       await sql.query('update users set password_hash = $2 where id = $1', [reset.user_id, hash]);
       // A new password ends every session that the old one opened.
       await sql.query('delete from sessions where user_id = $1', [reset.user_id]);
