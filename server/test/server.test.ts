@@ -144,6 +144,25 @@ describe('settings', () => {
     expect(me.body.admin).toBe(true);
   });
 
+  it('does not promote an account whose password is not the one the settings give', async () => {
+    const { server, api } = await boot({
+      NUBBLY_ADMIN_EMAIL: 'lee@nubbly.test',
+      NUBBLY_ADMIN_PASSWORD: 'the operator password',
+    });
+    const login = await api.post('/api/auth/login', {
+      email: 'lee@nubbly.test',
+      password: PASSWORD,
+    });
+    const me = await api.get('/api/forum/me', login.body.token);
+    const operator = await api.post('/api/auth/login', {
+      email: 'lee@nubbly.test',
+      password: 'the operator password',
+    });
+    await server.close();
+    expect(me.body.admin).toBe(false);
+    expect(operator.status).toBe(401);
+  });
+
   it.each([
     [{ NUBBLY_SEED: 'demo' }, true],
     [{ NUBBLY_SEED: 'none' }, false],

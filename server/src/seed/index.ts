@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { hashPassword } from '../auth/passwords.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { forumTables } from '../db/migrations.js';
@@ -36,14 +36,21 @@ export async function ensureAdmin(
 ): Promise<void> {
   if (!config.admin) return;
   const { email, password } = config.admin;
-  const [existing] = await db.query<{ id: string; has_password: boolean }>(
-    `select id::text as id, password_hash is not null as has_password
-     from users where lower(email) = lower($1)`,
+  const [existing] = await db.query<{ id: string; admin: boolean; password_hash: string | null }>(
+    'select id::text as id, admin, password_hash from users where lower(email) = lower($1)',
     [email],
   );
   if (existing) {
-    const hash =
-      !existing.has_password && password ? await hashPassword(password, config.scryptCost) : null;
+    // Addresses are not proven at registration: an account whose password is not the one the
+    // settings give may belong to whoever registered the address first, so it is not promoted.
+    const stored = existing.password_hash;
+    if (!existing.admin && stored && password && !(await verifyPassword(password, stored))) {
+      log.warn(
+        `NUBBLY_ADMIN_EMAIL names an account whose password is not NUBBLY_ADMIN_PASSWORD; it was not made administrator`,
+      );
+      return;
+    }
+    const hash = !stored && password ? await hashPassword(password, config.scryptCost) : null;
     await db.query(
       'update users set admin = true, password_hash = coalesce(password_hash, $2) where id = $1',
       [existing.id, hash],
