@@ -6,6 +6,7 @@ import { createSession } from '../auth/sessions.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
 import type { Sql } from '../db/database.js';
 import { badRequest, conflict, HttpError, unauthorized } from '../http/errors.js';
+import { clientKey } from '../http/rate-limit.js';
 import { objectBody, rawText, trimmedText, type Body } from '../http/input.js';
 import type { Context, Routes } from './context.js';
 
@@ -48,7 +49,7 @@ async function signedIn(sql: Sql, userId: string) {
 export const accountRoutes: Routes = (app, ctx: Context) => {
   const { db, config } = ctx;
   const limit = (request: FastifyRequest, kind: string) =>
-    ctx.authLimiter.hit(`${kind}:${request.ip}`);
+    ctx.authLimiter.hit(`${kind}:${clientKey(request.ip)}`);
   // A cost-equal stand-in, so a wrong address takes as long as a wrong password.
   let decoy: Promise<string> | null = null;
 
