@@ -87,3 +87,5 @@ function report(title, texts) {
 console.log(`node ${process.version}; best of 5 rounds, ${seconds} s per renderer per corpus`);
 report('Forum posts', posts);
 report('One long post', [long]);
+// Brackets and no link: the worst case for a link pattern that backtracks.
+report('A reply of 10,000 brackets', ['['.repeat(10_000) + '](x']);
