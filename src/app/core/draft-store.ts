@@ -1,4 +1,4 @@
-import { readLocal, removeLocal, writeLocal } from './local-settings';
+import { parseStored, readLocal, removeLocal, writeLocal } from './local-settings';
 
 // Half-written replies and comments, kept on the device under "nubbly.draft.{kind}.{id}" as
 // JSON `{"text": ...}`. A list of their keys, least recently written first, keeps the device
@@ -17,23 +17,14 @@ const keyOf = (kind: DraftKind, id: string) => `nubbly.draft.${kind}.${id}`;
 const isDraftKey = (key: unknown): key is string =>
   typeof key === 'string' && KINDS.some((kind) => key.startsWith(keyOf(kind, '')));
 
-function parse(raw: string | null): unknown {
-  if (raw === null) return null;
-  try {
-    return JSON.parse(raw);
-  } catch {
-    return null;
-  }
-}
-
 function order(): string[] {
-  const keys = parse(readLocal(ORDER_KEY));
+  const keys = parseStored(readLocal(ORDER_KEY));
   return Array.isArray(keys) ? keys.filter(isDraftKey) : [];
 }
 
 /** The kept text, or "" when there is none or it cannot be read. */
 export function readDraft(kind: DraftKind, id: string): string {
-  const draft = parse(readLocal(keyOf(kind, id)));
+  const draft = parseStored(readLocal(keyOf(kind, id)));
   const text = (draft as { text?: unknown } | null)?.text;
   return typeof text === 'string' ? text : '';
 }

@@ -4,9 +4,17 @@ import type { ErrorBody } from './records';
 export { UNREACHABLE };
 export const FALLBACK = 'Something went wrong.';
 
-/** The one line of text a screen shows for a failed call or a thrown error. */
-export function errorMessage(failure: unknown): string {
+/**
+ * The one line of text a screen shows for a failed call or a thrown error. A screen may give its
+ * own line for an answer status, such as 404 for the thing it shows.
+ */
+export function errorMessage(
+  failure: unknown,
+  byStatus: Readonly<Partial<Record<number, string>>> = {},
+): string {
   if (failure instanceof HttpFailure) {
+    const own = byStatus[failure.status];
+    if (own !== undefined) return own;
     if (failure.status === 0) return UNREACHABLE;
     const body = bodyOf(failure.error);
     return present(body?.detail) ?? present(body?.title) ?? present(failure.message) ?? FALLBACK;

@@ -49,17 +49,13 @@ export function initialsOf(name: string): string {
   const words = name.trim().split(/\s+/).filter(Boolean);
   let initials: string;
   if (words.length >= 2) {
-    initials = firstChar(words[0]) + firstChar(words[words.length - 1]);
+    initials = firstLetter(words[0]) + firstLetter(words[words.length - 1]);
   } else if (words.length === 1) {
     initials = Array.from(words[0]).slice(0, 2).join('');
   } else {
     initials = '?';
   }
   return initials.toUpperCase();
-}
-
-function firstChar(word: string): string {
-  return String.fromCodePoint(word.codePointAt(0) ?? 63);
 }
 
 /** The first character as typed; a whole code point, so an emoji stays whole. */
@@ -93,3 +89,6 @@ export function isHttpsAddress(text: string): boolean {
   const dot = rest.indexOf('.', 1);
   return dot > 0 && dot < rest.length - 1;
 }
+
+/** The window title of a page about `name`. */
+export const titled = (name: string): string => `${name} · Nubbly`;

@@ -201,3 +201,11 @@ export class ForumApi {
     return this.http.delete(this.url(path));
   }
 }
+
+/** A project's screenshot address from `api`, or null for a project without one. */
+export function screenshotUrl(
+  api: Pick<ForumApi, 'imageUrl'>,
+  project: Pick<ProjectSummary, 'id' | 'imageVersion'>,
+): string | null {
+  return project.imageVersion === null ? null : api.imageUrl(project.id, project.imageVersion);
+}

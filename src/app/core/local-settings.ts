@@ -11,6 +11,16 @@ export function readLocal(key: string): string | null {
   }
 }
 
+/** The value of stored JSON text; null when there is none or it is not JSON. */
+export function parseStored(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Stores the text if storage allows; a refusal leaves the value for this run only.
  * True when the text was stored, so a caller can say so only when it is.

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AuthService } from './auth';
 import type { ReportTargetType } from './records';
+import { signInFirst } from './guards';
 
 /** What is being reported. */
 export interface ReportTarget {
@@ -20,7 +21,7 @@ export class ReportingService {
 
   open(type: ReportTargetType, id: string): void {
     if (!this.auth.signedIn()) {
-      void this.router.navigate(['/sign-in'], { queryParams: { returnUrl: this.router.url } });
+      void this.router.navigateByUrl(signInFirst(this.router));
       return;
     }
     this.target.set({ type, id });

@@ -21,7 +21,7 @@ import { ToastRegion } from '../core/toast-region';
 import { ReportDialogSlot } from '../pages/moderation/report-dialog-slot';
 import type { LinkTarget } from './current-link';
 import { MarkCurrent } from './mark-current';
-import { keepFocusThroughBusy } from './busy-focus';
+import { focusLost, keepFocusThroughBusy } from './busy-focus';
 import { isTextEntry } from './text-entry';
 
 interface NavLink extends LinkTarget {
@@ -49,7 +49,6 @@ interface NavLink extends LinkTarget {
 })
 export class AppShell {
   protected readonly auth = inject(AuthService);
-  // The store before the theme: categories start loading first.
   protected readonly store = inject(CatalogStore);
   protected readonly theme = inject(ThemeService);
   private readonly router = inject(Router);
@@ -103,8 +102,8 @@ export class AppShell {
         }
         // A link that went away with its page took the keyboard's focus with it: the next Tab
         // starts at the top of the new page instead of somewhere in the old one's place.
-        const lost = !document.activeElement || document.activeElement === document.body;
-        if (moved && lost) document.getElementById('main')?.focus({ preventScroll: true });
+        if (moved && focusLost(document))
+          document.getElementById('main')?.focus({ preventScroll: true });
         shownPath = path;
       });
     });

@@ -1,3 +1,8 @@
+/** The focus went to nothing in particular: the page body, as after its element went away. */
+export function focusLost(document: Document): boolean {
+  return !document.activeElement || document.activeElement === document.body;
+}
+
 /**
  * A button that is disabled while its action runs loses the keyboard's focus to the page body,
  * so a keyboard user who pressed "Save" and got an error line starts over from the top. This
@@ -20,8 +25,7 @@ export function keepFocusThroughBusy(document: Document): () => void {
       if (target.disabled && target === focused) waiting = target;
       else if (!target.disabled && target === waiting) {
         waiting = null;
-        const lost = !document.activeElement || document.activeElement === document.body;
-        if (lost && target.isConnected) target.focus();
+        if (focusLost(document) && target.isConnected) target.focus();
       }
     }
   });

@@ -7,6 +7,7 @@ import {
   type Routes,
 } from '@angular/router';
 import { guestOnly, requireSignIn } from '../core/guards';
+import { titled } from '../core/format';
 
 export type PageName =
   | 'HomePage'
@@ -40,8 +41,6 @@ interface RedirectRow {
   path: string;
   redirect: string;
 }
-
-const titled = (name: string) => `${name} · Nubbly`;
 
 /** Matched from the top; "projects/new" stays above "projects/:id" so "new" is no id. */
 export const ROUTE_TABLE: readonly (PageRow | RedirectRow)[] = [

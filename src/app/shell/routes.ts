@@ -2,7 +2,7 @@ import type { Routes } from '@angular/router';
 import { buildRoutes, type PageLoader, type PageName } from './route-table';
 
 // One loader per page; each page's code is fetched on its first visit.
-const PAGES: Partial<Record<PageName, PageLoader>> = {
+const PAGES: Record<PageName, PageLoader> = {
   HomePage: () => import('../pages/discussions/home-page').then((m) => m.HomePage),
   CategoryPage: () => import('../pages/discussions/category-page').then((m) => m.CategoryPage),
   SearchPage: () => import('../pages/discussions/search/search-page').then((m) => m.SearchPage),

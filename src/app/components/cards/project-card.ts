@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { firstLetter } from '../../core/format';
-import { ForumApi } from '../../core/forum-api';
+import { ForumApi, screenshotUrl } from '../../core/forum-api';
 import type { ProjectSummary } from '../../core/records';
 import { AuthorLink } from './author-link';
 import { UpvoteButton } from './upvote-button';
@@ -30,9 +30,6 @@ export class ProjectCard {
   protected readonly voted = linkedSignal(() => this.project().voted);
 
   /** A new screenshot version gives a new address, so the browser loads it afresh. */
-  protected readonly imageUrl = computed(() => {
-    const { id, imageVersion } = this.project();
-    return imageVersion === null ? null : this.api.imageUrl(id, imageVersion);
-  });
+  protected readonly imageUrl = computed(() => screenshotUrl(this.api, this.project()));
   protected readonly letter = computed(() => firstLetter(this.project().name));
 }

@@ -15,6 +15,7 @@ import { ForumApi } from '../../core/forum-api';
 import type { VoteType } from '../../core/records';
 import { ToastService } from '../../core/toast';
 import { Icon } from '../icons/icon';
+import { signInFirst } from '../../core/guards';
 
 /** Toggles the member's upvote: shown at once, then settled on the server's numbers. */
 @Component({
@@ -65,7 +66,7 @@ export class UpvoteButton {
     // a member who voted with the keyboard. The click is refused all the same.
     if (this.busy()) return;
     if (!this.auth.signedIn()) {
-      void this.router.navigate(['/sign-in'], { queryParams: { returnUrl: this.router.url } });
+      void this.router.navigateByUrl(signInFirst(this.router));
       return;
     }
     const score = this.score();

@@ -30,7 +30,7 @@ import { FRAME_ICONS } from './frame-icons';
 import type { IconDrawing } from './icon-drawing';
 
 // The drawings only pages use; loaded with the first of them that is shown.
-export const MORE_ICONS = {
+const MORE_ICONS = {
   'arrow-left': ArrowLeft,
   bold: LetterB,
   book: Book,

@@ -3,6 +3,8 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 export interface TabOption<T> {
   value: T;
   label: string;
+  /** The tab's element id, for a panel labelled by it. */
+  id?: string;
 }
 
 /**
@@ -18,6 +20,7 @@ export interface TabOption<T> {
         type="button"
         role="tab"
         class="tab"
+        [attr.id]="option.id ?? null"
         [class.on]="i === current()"
         [attr.aria-selected]="i === current()"
         [attr.tabindex]="i === current() ? 0 : -1"

@@ -25,7 +25,7 @@ export async function checked<T>(answer: Promise<unknown>, check: Check<T>): Pro
     [schema, safeParse] = await loading;
   } catch {
     // The check's code could not be fetched: as good as no answer.
-    throw new HttpFailure({ status: 0, message: 'The answer could not be checked.' });
+    throw new HttpFailure({ status: 0 });
   }
   // The first mismatch is enough to refuse the answer.
   const result = safeParse(schema, body, { abortEarly: true });

@@ -1,13 +1,13 @@
 // Checks of what the frame and the session read from the start.
 import { array, boolean, object, optional, string } from 'valibot';
-import type { AuthResult, Category, CurrentUser, SessionUser, StackEntry, Tag } from '../records';
+import type { AuthResult, Category, CurrentUser, SessionUser, StackEntry } from '../records';
 import type { Schema } from './answer-check';
-import { count, tag, text } from './common';
+import { count, text } from './common';
 
 export const categories: Schema<Category[]> = array(
   object({ id: text, slug: text, name: text, description: text, threadCount: count }),
 );
-export const tagList: Schema<Tag[]> = array(tag);
+export { tags as tagList } from './common';
 
 export const stackEntry: Schema<StackEntry> = object({
   tag: text,

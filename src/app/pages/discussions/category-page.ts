@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input } f
 import { Title } from '@angular/platform-browser';
 import { RouterLink } from '@angular/router';
 import { CatalogStore } from '../../core/catalog-store';
-import { pluralize } from '../../core/format';
+import { pluralize, titled } from '../../core/format';
 import { QueryNavigation, type QueryChanges } from '../../core/query-navigation';
 import { Skeleton } from '../../components/cards/skeleton';
 import { ToolFilter } from '../../components/cards/tool-filter';
@@ -77,7 +77,7 @@ export class CategoryPage {
   });
 
   constructor() {
-    effect(() => this.title.setTitle(`${this.category()?.name ?? 'Category'} · Nubbly`));
+    effect(() => this.title.setTitle(titled(this.category()?.name ?? 'Category')));
   }
 
   go(changes: QueryChanges): Promise<boolean> {

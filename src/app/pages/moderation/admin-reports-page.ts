@@ -12,7 +12,6 @@ import { CatalogStore } from '../../core/catalog-store';
 import { ConfirmService } from '../../core/confirm';
 import { errorMessage } from '../../core/error-message';
 import { ForumApi } from '../../core/forum-api';
-import { HttpFailure } from '../../core/http';
 import { LatestRequest } from '../../core/latest-request';
 import type { ReportEntry, ReportStatus } from '../../core/records';
 import { ToastService } from '../../core/toast';
@@ -21,7 +20,7 @@ import { Icon } from '../../components/icons/icon';
 import { ReportCard } from './report-card';
 import { deleteCall, typeLabel } from './report-types';
 
-export const ADMINS_ONLY = 'Only admins can see reports.';
+const ADMINS_ONLY = 'Only admins can see reports.';
 
 const STATUSES: readonly { value: ReportStatus; label: string }[] = [
   { value: 'open', label: 'Open' },
@@ -45,6 +44,7 @@ export class AdminReportsPage {
   private readonly loads = new LatestRequest();
 
   protected readonly statuses = STATUSES;
+  protected readonly adminsOnly = ADMINS_ONLY;
   readonly status = signal<ReportStatus>('open');
   readonly reports = signal<ReportEntry[]>([]);
   readonly loading = signal(true);
@@ -72,13 +72,7 @@ export class AdminReportsPage {
       const reports = await this.api.reports(this.status());
       if (current()) this.reports.set(reports);
     } catch (failure) {
-      if (current()) {
-        this.error.set(
-          failure instanceof HttpFailure && failure.status === 403
-            ? ADMINS_ONLY
-            : errorMessage(failure),
-        );
-      }
+      if (current()) this.error.set(errorMessage(failure, { 403: ADMINS_ONLY }));
     } finally {
       if (current()) this.loading.set(false);
     }

@@ -6,16 +6,16 @@ import {
   effect,
   inject,
   signal,
-  untracked,
 } from '@angular/core';
 import { SendShortcut } from '../../components/keys/send-shortcut';
+import { isBlank } from '../../components/markdown/characters';
 import { errorMessage } from '../../core/error-message';
 import { ForumApi } from '../../core/forum-api';
 import { ReportingService, type ReportTarget } from '../../core/reporting';
 import { ToastService } from '../../core/toast';
 
 /** The fixed reasons, in display order; each text is both the label and the value sent. */
-export const REPORT_REASONS = [
+const REPORT_REASONS = [
   'Spam or advertising',
   'Rude or harmful',
   'Scam or dangerous link',
@@ -35,6 +35,7 @@ export const REPORT_SENT = 'Thanks. An admin will review it.';
   selector: 'app-report-dialog',
   imports: [SendShortcut],
   templateUrl: './report-dialog.html',
+  styleUrl: './report-dialog.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReportDialog {
@@ -42,7 +43,6 @@ export class ReportDialog {
   private readonly api = inject(ForumApi);
   private readonly toasts = inject(ToastService);
 
-  protected readonly reasons = REPORT_REASONS;
   protected readonly choices = CHOICES;
   readonly reason = signal('');
   readonly details = signal('');
@@ -54,19 +54,17 @@ export class ReportDialog {
     () =>
       !this.busy() &&
       this.reason() !== '' &&
-      (this.reason() !== 'other' || this.details().trim() !== ''),
+      (this.reason() !== 'other' || !isBlank(this.details())),
   );
 
   constructor() {
     effect(() => {
       const target = this.reporting.target();
       if (!target || this.dialog.open) return;
-      untracked(() => {
-        this.reason.set('');
-        this.details.set('');
-        this.error.set('');
-        this.busy.set(false);
-      });
+      this.reason.set('');
+      this.details.set('');
+      this.error.set('');
+      this.busy.set(false);
       // Shown after this round of drawing, so the blank choices are there to take the focus.
       queueMicrotask(() => {
         if (this.stillFor(target) && !this.dialog.open) this.dialog.showModal();

@@ -2,7 +2,7 @@ import type { ForumApi } from '../../core/forum-api';
 import type { ReportedContent } from '../../core/records';
 
 /** The label of each target type the queue knows. */
-export const REPORT_TYPE_LABELS: Readonly<Record<string, string>> = {
+const REPORT_TYPE_LABELS: Readonly<Record<string, string>> = {
   thread: 'Post',
   reply: 'Reply',
   project: 'Project',

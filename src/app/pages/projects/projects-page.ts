@@ -19,10 +19,10 @@ import { PagedList } from '../../components/feed/paged-list';
 import { sameQuery } from '../../components/feed/same-query';
 import { Icon } from '../../components/icons/icon';
 
-export type ProjectsQuery = Omit<ProjectQuery, 'page'>;
+type ProjectsQuery = Omit<ProjectQuery, 'page'>;
 
 /** Only "top" means anything; every other sort is newest first. A tool is sent only when set. */
-export function projectsQuery(sort: string | undefined, tool: string | undefined): ProjectsQuery {
+function projectsQuery(sort: string | undefined, tool: string | undefined): ProjectsQuery {
   const query: ProjectsQuery = { sort: sort === 'top' ? 'top' : 'latest' };
   return tool ? { ...query, tag: tool } : query;
 }

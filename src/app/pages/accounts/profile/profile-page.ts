@@ -13,7 +13,6 @@ import { Title } from '@angular/platform-browser';
 import { RouterLink } from '@angular/router';
 import { errorMessage } from '../../../core/error-message';
 import { ForumApi } from '../../../core/forum-api';
-import { HttpFailure } from '../../../core/http';
 import { LatestRequest } from '../../../core/latest-request';
 import { QueryNavigation } from '../../../core/query-navigation';
 import type { Profile, ProfileReply, ProjectSummary } from '../../../core/records';
@@ -25,6 +24,8 @@ import { ProfileReplies } from './profile-replies';
 import { ProfileSettings } from './profile-settings';
 import { PROFILE_TABS, type ProfileTab, profileTab, tabChange } from './profile-tabs';
 import { StackCard } from './stack-card';
+import { TabList } from '../../../components/tabs/tab-list';
+import { titled } from '../../../core/format';
 
 export const NOT_FOUND = "This member doesn't exist.";
 
@@ -33,23 +34,6 @@ const TAB_IDS: Readonly<Record<ProfileTab, string>> = {
   posts: 'profile-tab-posts',
   replies: 'profile-tab-replies',
 };
-
-/** The tab a key moves to from the one at `at`, or null for a key that moves nothing. */
-function tabAfterKey(key: string, at: number): number | null {
-  const count = PROFILE_TABS.length;
-  switch (key) {
-    case 'ArrowLeft':
-      return (at + count - 1) % count;
-    case 'ArrowRight':
-      return (at + 1) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return null;
-  }
-}
 
 /** /u/{id}: a member's hero, AI stack, and their projects, posts and replies in tabs. */
 @Component({
@@ -62,6 +46,7 @@ function tabAfterKey(key: string, at: number): number | null {
     ProfileReplies,
     ProfileSettings,
     StackCard,
+    TabList,
   ],
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.css',
@@ -84,8 +69,16 @@ export class ProfilePage {
   protected readonly current = computed(() => profileTab(this.tab()));
   protected readonly postsQuery = computed<FeedQuery>(() => ({ author: this.id(), sort: 'new' }));
   protected readonly ownNoPosts = "You haven't posted yet.";
-  protected readonly tabs = PROFILE_TABS;
   protected readonly tabIds = TAB_IDS;
+  protected readonly tabOptions = computed(() => {
+    const profile = this.profile();
+    if (!profile) return [];
+    return PROFILE_TABS.map((tab) => ({
+      value: tab,
+      label: this.label(tab, profile),
+      id: TAB_IDS[tab],
+    }));
+  });
 
   // When the id changes, only the answers for the newest id are shown.
   private readonly loads = new LatestRequest();
@@ -112,14 +105,10 @@ export class ProfilePage {
       this.projects.set(projects.items);
       this.replies.set(replies);
       this.error.set('');
-      this.title.setTitle(`${profile.name} · Nubbly`);
+      this.title.setTitle(titled(profile.name));
     } catch (failure) {
       if (!current()) return;
-      this.error.set(
-        failure instanceof HttpFailure && failure.status === 404
-          ? NOT_FOUND
-          : errorMessage(failure),
-      );
+      this.error.set(errorMessage(failure, { 404: NOT_FOUND }));
     }
   }
 
@@ -131,19 +120,9 @@ export class ProfilePage {
     return this.signOutFlow.run();
   }
 
-  protected label(tab: ProfileTab, profile: Profile): string {
+  private label(tab: ProfileTab, profile: Profile): string {
     if (tab === 'projects') return `Projects (${profile.counts.projects})`;
     if (tab === 'posts') return `Posts (${profile.counts.posts})`;
     return 'Replies';
-  }
-
-  /** Arrow keys, Home and End move between the tabs, choosing as they go. */
-  protected switchTab(event: KeyboardEvent): void {
-    const next = tabAfterKey(event.key, PROFILE_TABS.indexOf(this.current()));
-    if (next === null) return;
-    event.preventDefault();
-    void this.go(PROFILE_TABS[next]);
-    const tabs = (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]');
-    tabs[next]?.focus();
   }
 }

@@ -138,7 +138,7 @@ describe('SearchPage', () => {
   it('introduces itself without a text and asks nothing', async () => {
     const { calls, root, text, all } = await open('/search');
     expect(text(root().querySelector('h1'))).toBe('Search Nubbly');
-    expect(text(root().querySelector('.lede'))).toBe(
+    expect(text(root().querySelector('.page-lead'))).toBe(
       'Find questions, fixes, projects and people. Try “deploy”, “google sign-in” or “prompt”.',
     );
     expect(all('[role="tablist"], [role="status"]')).toEqual([]);

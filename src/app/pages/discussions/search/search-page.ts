@@ -26,8 +26,9 @@ import { Skeleton } from '../../../components/cards/skeleton';
 import { ThreadCard } from '../../../components/cards/thread-card';
 import { ToolFilter } from '../../../components/cards/tool-filter';
 import { Icon } from '../../../components/icons/icon';
+import { sameQuery } from '../../../components/feed/same-query';
 import { TabList } from '../../../components/tabs/tab-list';
-import { KINDS, type SearchKind, sameSearch, searchParams, searchPlan } from './search-plan';
+import { KINDS, type SearchKind, searchParams, searchPlan } from './search-plan';
 
 const none = Promise.resolve(null);
 
@@ -69,14 +70,14 @@ export class SearchPage {
   /** What the address asks for; a change of `type` or `focus` alone that keeps it searches not. */
   protected readonly params = computed(
     () => searchParams(this.q(), this.type(), this.tool(), this.category()),
-    { equal: sameSearch },
+    { equal: sameQuery },
   );
   protected readonly kind = computed(() => this.params().kind);
   protected readonly filtered = computed(() => !!(this.params().tool || this.params().category));
   /** A category slug the list does not hold (yet): still named in the select, never hidden. */
   protected readonly unlistedCategory = computed(() => {
     const slug = this.params().category;
-    return slug && !this.store.categories().some((option) => option.slug === slug) ? slug : '';
+    return slug && !this.store.category(slug) ? slug : '';
   });
   protected readonly total = computed(
     () => this.threads().length + this.projects().length + this.people().length,

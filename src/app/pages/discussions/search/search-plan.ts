@@ -32,10 +32,6 @@ export function searchParams(
   return { q: q ?? '', kind: searchKind(type), tool: tool || '', category: category || '' };
 }
 
-export function sameSearch(a: SearchParams, b: SearchParams): boolean {
-  return a.q === b.q && a.kind === b.kind && a.tool === b.tool && a.category === b.category;
-}
-
 /** The calls one search makes; null for a call that does not apply. */
 export interface SearchPlan {
   threads: ThreadQuery | null;

@@ -1,4 +1,6 @@
-import { MAX_TOOLS, EMPTY_FIELDS, type ThreadFields } from './thread-fields';
+import { parseStored } from '../../../core/local-settings';
+import { MAX_TOOLS } from '../../../core/tool-choice';
+import { EMPTY_FIELDS, type ThreadFields } from './thread-fields';
 
 export const DRAFT_KEY = 'nubbly.draft.thread';
 
@@ -37,15 +39,10 @@ function fromDraft(stored: string | null): ThreadFields {
 }
 
 function parsed(stored: string | null): Record<string, unknown> | null {
-  if (stored === null) return null;
-  try {
-    const value: unknown = JSON.parse(stored);
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+  const value = parseStored(stored);
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -1,4 +1,5 @@
-import { bodyError, knownSlugs, threadInput, titleError, toggleTag } from './thread-fields';
+import { toggleTag } from '../../../core/tool-choice';
+import { bodyError, knownSlugs, threadInput, titleError } from './thread-fields';
 
 const LONGER = 'Make the title a little longer (at least 10 characters).';
 const DETAILS = 'Add a few more details (at least 20 characters).';

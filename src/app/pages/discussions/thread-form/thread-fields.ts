@@ -1,7 +1,5 @@
 import type { ThreadInput, ThreadKind } from '../../../core/records';
 
-/** How many AI tools a thread may name. */
-export const MAX_TOOLS = 5;
 export const MAX_TITLE = 160;
 
 /** What the member fills in; the same five members as the stored draft. */
@@ -31,13 +29,6 @@ export function titleError(title: string): string {
 
 export function bodyError(body: string): string {
   return body.trim().length < 20 ? 'Add a few more details (at least 20 characters).' : '';
-}
-
-/** Removes a chosen tag, or appends a new one while there is room. */
-export function toggleTag(tags: readonly string[], slug: string): string[] {
-  return tags.includes(slug)
-    ? tags.filter((tag) => tag !== slug)
-    : [...tags, slug].slice(0, MAX_TOOLS);
 }
 
 /**

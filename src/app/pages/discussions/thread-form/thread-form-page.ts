@@ -18,6 +18,7 @@ import { ForumApi } from '../../../core/forum-api';
 import { LatestRequest } from '../../../core/latest-request';
 import { readLocal, removeLocal, writeLocal } from '../../../core/local-settings';
 import type { ThreadKind } from '../../../core/records';
+import { MAX_TOOLS, toggleTag } from '../../../core/tool-choice';
 import { Icon } from '../../../components/icons/icon';
 import type { IconName } from '../../../components/icons/icons';
 import { MarkdownEditor } from '../../../components/markdown/markdown-editor';
@@ -26,12 +27,10 @@ import { DRAFT_KEY, draftText, startingFields } from './thread-draft';
 import {
   EMPTY_FIELDS,
   MAX_TITLE,
-  MAX_TOOLS,
   bodyError,
   knownSlugs,
   threadInput,
   titleError,
-  toggleTag,
   type ThreadFields,
 } from './thread-fields';
 import { ThreadTips } from './thread-tips';
@@ -127,8 +126,8 @@ export class ThreadFormPage {
     if (!this.touched().has(field)) this.touched.set(new Set([...this.touched(), field]));
   }
 
-  show(field: TouchedField | 'body'): boolean {
-    return this.submitted() || (field !== 'body' && this.touched().has(field));
+  show(field: TouchedField): boolean {
+    return this.submitted() || this.touched().has(field);
   }
 
   toggleTag(slug: string): void {

@@ -21,7 +21,6 @@ import { ConfirmService } from '../../../core/confirm';
 import { DraftAutosave } from '../../../core/draft-autosave';
 import { errorMessage } from '../../../core/error-message';
 import { ForumApi } from '../../../core/forum-api';
-import { HttpFailure } from '../../../core/http';
 import { LatestRequest } from '../../../core/latest-request';
 import type { Reply, ThreadDetail, ThreadSummary } from '../../../core/records';
 import { ShareService } from '../../../core/share';
@@ -34,6 +33,8 @@ import { replyArea } from './reply-area';
 import { REPLY_SORTS, sortedReplies } from './sorted-replies';
 import { ThreadPost } from './thread-post';
 import { ThreadRail } from './thread-rail';
+import { signInFirst } from '../../../core/guards';
+import { titled } from '../../../core/format';
 
 export const NOT_FOUND = 'This post was removed or never existed.';
 const RELATED_COUNT = 3;
@@ -148,8 +149,7 @@ export class ThreadPage {
       thread = await this.api.thread(id);
     } catch (failure) {
       if (!current()) return;
-      const missing = failure instanceof HttpFailure && failure.status === 404;
-      this.error.set(missing ? NOT_FOUND : errorMessage(failure));
+      this.error.set(errorMessage(failure, { 404: NOT_FOUND }));
       return;
     }
     if (!current()) return;
@@ -158,7 +158,7 @@ export class ThreadPage {
     this.score.set(thread.score);
     this.voted.set(thread.voted);
     this.error.set('');
-    this.title.setTitle(`${thread.title} · Nubbly`);
+    this.title.setTitle(titled(thread.title));
     this.api.threads({ category: thread.category.slug, sort: 'active' }).then(
       (page) => {
         // Only while the thread it was asked for is still the one on screen.
@@ -244,7 +244,7 @@ export class ThreadPage {
     if (composer) {
       composer.focus();
     } else if (!this.auth.signedIn()) {
-      void this.router.navigate(['/sign-in'], { queryParams: { returnUrl: this.router.url } });
+      void this.router.navigateByUrl(signInFirst(this.router));
     }
   }
 

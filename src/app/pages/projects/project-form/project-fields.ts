@@ -1,8 +1,6 @@
 import { isHttpsAddress } from '../../../core/format';
 import type { ProjectDetail, ProjectInput } from '../../../core/records';
 
-export const MAX_TOOLS = 5;
-
 /** What the form holds as typed. */
 export interface ProjectFields {
   name: string;
@@ -54,11 +52,4 @@ export function fieldsOf(project: ProjectDetail): ProjectFields {
     howBuilt: project.howBuilt,
     tags: project.tags.map((tag) => tag.slug),
   };
-}
-
-/** Adds the tool or takes it away; never more than `MAX_TOOLS`, in the order chosen. */
-export function toggled(tags: readonly string[], slug: string): string[] {
-  return tags.includes(slug)
-    ? tags.filter((tag) => tag !== slug)
-    : [...tags, slug].slice(0, MAX_TOOLS);
 }

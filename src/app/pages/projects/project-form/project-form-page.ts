@@ -13,18 +13,17 @@ import { Router, RouterLink } from '@angular/router';
 import { BusyTask } from '../../../core/busy-task';
 import { CatalogStore } from '../../../core/catalog-store';
 import { errorMessage } from '../../../core/error-message';
-import { ForumApi } from '../../../core/forum-api';
+import { ForumApi, screenshotUrl } from '../../../core/forum-api';
 import { LatestRequest } from '../../../core/latest-request';
 import type { ProjectInput } from '../../../core/records';
+import { MAX_TOOLS, toggleTag } from '../../../core/tool-choice';
 import { MarkdownEditor } from '../../../components/markdown/markdown-editor';
 import { SendShortcut } from '../../../components/keys/send-shortcut';
 import {
   EMPTY_FIELDS,
-  MAX_TOOLS,
   fieldErrors,
   fieldsOf,
   projectBody,
-  toggled,
   type CheckedField,
   type ProjectFields,
 } from './project-fields';
@@ -149,7 +148,7 @@ export class ProjectFormPage {
   }
 
   protected toggleTag(slug: string): void {
-    this.tags.set(toggled(this.tags(), slug));
+    this.tags.set(toggleTag(this.tags(), slug));
   }
 
   protected submit(event: Event): void {
@@ -212,8 +211,7 @@ export class ProjectFormPage {
         return;
       }
       this.fill(fieldsOf(project));
-      const version = project.imageVersion;
-      this.shot.reset(version === null ? null : this.api.imageUrl(id, version));
+      this.shot.reset(screenshotUrl(this.api, project));
       this.loaded.set(true);
     } catch (failure) {
       if (round()) this.loadError.set(errorMessage(failure));

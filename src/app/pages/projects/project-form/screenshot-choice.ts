@@ -11,7 +11,7 @@ export const SCREENSHOT_PREPARER = new InjectionToken<(file: Blob) => Promise<Bl
   { providedIn: 'root', factory: () => prepareScreenshot },
 );
 
-export interface ObjectUrls {
+interface ObjectUrls {
   createObjectURL(blob: Blob): string;
   revokeObjectURL(address: string): void;
 }

@@ -1,6 +1,6 @@
-export const SHOT_MAX_WIDTH = 1600;
+const SHOT_MAX_WIDTH = 1600;
 export const SHOT_MAX_BYTES = 1_500_000;
-export const SHOT_QUALITY = 0.85;
+const SHOT_QUALITY = 0.85;
 export const SHOT_TYPES = 'image/png,image/jpeg,image/webp';
 
 const ACCEPTED = SHOT_TYPES.split(',');

@@ -23,12 +23,14 @@ import { Icon } from '../../../components/icons/icon';
 import { MarkdownView } from '../../../components/markdown/markdown-view';
 import { DisclosureMenu } from '../../../components/menu/disclosure-menu';
 import { SendShortcut } from '../../../components/keys/send-shortcut';
+import { isBlank } from '../../../components/markdown/characters';
 
-export const DELETE_COMMENT_PROMPT = 'Delete this comment?';
+const DELETE_COMMENT_PROMPT = 'Delete this comment?';
 
 /**
- * A project's comments and the composer. The host shows one instance per project, so a new
- * project starts with an empty composer; after a change the host loads the project again.
+ * A project's comments and the composer. The host shows one instance per project, so each
+ * project starts with its own draft from this device, or none; after a change the host loads
+ * the project again.
  */
 @Component({
   selector: 'app-project-comments',
@@ -54,7 +56,7 @@ export class ProjectComments {
   protected readonly sending = new BusyTask();
   private readonly draft = new DraftAutosave('comment', () => this.projectId(), this.text);
   protected readonly openMenu = signal<string | null>(null);
-  protected readonly canPost = computed(() => !this.sending.busy() && this.text().trim() !== '');
+  protected readonly canPost = computed(() => !this.sending.busy() && !isBlank(this.text()));
   protected readonly returnUrl = computed(() => `/projects/${this.projectId()}`);
   protected readonly timeAgo = timeAgo;
 
@@ -71,7 +73,7 @@ export class ProjectComments {
     event.preventDefault();
     const body = this.text();
     const id = this.projectId();
-    if (body.trim() === '') return;
+    if (isBlank(body)) return;
     const sent = await this.sending.run(async () => {
       await this.api.comment(id, body);
       this.draft.sent(id);

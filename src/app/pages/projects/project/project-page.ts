@@ -13,9 +13,8 @@ import { Title } from '@angular/platform-browser';
 import { Router, RouterLink } from '@angular/router';
 import { ConfirmService } from '../../../core/confirm';
 import { errorMessage } from '../../../core/error-message';
-import { firstLetter, hostOf, isHttpsAddress, timeAgo } from '../../../core/format';
-import { ForumApi } from '../../../core/forum-api';
-import { HttpFailure } from '../../../core/http';
+import { firstLetter, hostOf, isHttpsAddress, timeAgo, titled } from '../../../core/format';
+import { ForumApi, screenshotUrl } from '../../../core/forum-api';
 import { LatestRequest } from '../../../core/latest-request';
 import type { ProjectDetail } from '../../../core/records';
 import { ReportingService } from '../../../core/reporting';
@@ -29,9 +28,9 @@ import { DisclosureMenu } from '../../../components/menu/disclosure-menu';
 import { LiveAppButton } from './live-app-button';
 import { ProjectComments } from './project-comments';
 
-export const PROJECT_GONE = 'This project was removed or never existed.';
+const PROJECT_GONE = 'This project was removed or never existed.';
 
-export const deletePrompt = (name: string) =>
+const deletePrompt = (name: string) =>
   `Delete ${name}? Its comments and screenshot go too. This can't be undone.`;
 
 /** One project in full: screenshot, notes, tools, the live app, votes and comments. */
@@ -71,9 +70,7 @@ export class ProjectPage {
 
   protected readonly imageUrl = computed(() => {
     const project = this.project();
-    return project && project.imageVersion !== null
-      ? this.api.imageUrl(project.id, project.imageVersion)
-      : null;
+    return project && screenshotUrl(this.api, project);
   });
   protected readonly letter = computed(() => firstLetter(this.project()?.name ?? ''));
   /** Only an https address is followed; anything else the server holds is shown as text. */
@@ -114,14 +111,10 @@ export class ProjectPage {
       this.score.set(project.score);
       this.voted.set(project.voted);
       this.error.set('');
-      this.title.setTitle(`${project.name} · Nubbly`);
+      this.title.setTitle(titled(project.name));
     } catch (failure) {
       if (!current()) return;
-      this.error.set(
-        failure instanceof HttpFailure && failure.status === 404
-          ? PROJECT_GONE
-          : errorMessage(failure),
-      );
+      this.error.set(errorMessage(failure, { 404: PROJECT_GONE }));
     }
   }
 
