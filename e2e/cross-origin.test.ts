@@ -1,8 +1,8 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base } from '@playwright/test';
 import path from 'node:path';
 import { gradientPng } from '../server/src/seed/png';
 import { startForumServer, type ForumServer } from './support/forum-server';
-import { expect, resetForum, users, type FixtureManifest } from './support/fixtures';
+import { expect, resetForum, signIn, users, type FixtureManifest } from './support/fixtures';
 import { repoRoot } from './support/paths';
 import { startStaticHost, type StaticHost } from './support/static-host';
 
@@ -37,14 +37,6 @@ const test = base.extend<object, { hosts: { app: StaticHost; stranger: StaticHos
 });
 test.describe.configure({ mode: 'serial' });
 
-async function signIn(page: Page, origin: string) {
-  await page.goto(`${origin}/sign-in`);
-  await page.locator('input[name="email"]').fill(users.lee.email);
-  await page.locator('input[name="password"]').fill(users.lee.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL((url) => url.pathname !== '/sign-in');
-}
-
 test.describe('the app served from another origin than its forum server', () => {
   let forum: FixtureManifest;
   test.beforeEach(async ({ hosts }) => {
@@ -53,7 +45,7 @@ test.describe('the app served from another origin than its forum server', () => 
   });
 
   test('a member signs in, reads, votes and replies', async ({ page, hosts }) => {
-    await signIn(page, hosts.app.origin);
+    await signIn(page, users.lee, hosts.app.origin);
     await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
     await expect(page.locator('app-thread-card').first()).toBeVisible();
 
@@ -77,7 +69,7 @@ test.describe('the app served from another origin than its forum server', () => 
     page,
     hosts,
   }) => {
-    await signIn(page, hosts.app.origin);
+    await signIn(page, users.lee, hosts.app.origin);
     await page.goto(`${hosts.app.origin}/projects/new`);
     await page.locator('input[name="name"]').fill('Across');
     await page.locator('input[name="tagline"]').fill('Built on one origin, served from another');

@@ -1,10 +1,10 @@
 // Checks the production build's JavaScript against the size budgets, measured gzipped:
 // everything loaded at start together, and each chunk of app code loaded later on its own.
 // The Brotli figure, what browsers are sent, is printed beside it.
-// Usage: node scripts/check-bundle-size.mjs [build directory], after `ng build --stats-json`.
-import { readFileSync } from 'node:fs';
+// Usage: node scripts/check-bundle-size.mjs [build directory], after `ng build --stats-json`
+// and scripts/compress-build.mjs, whose compressed copies it measures.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const INITIAL_LIMIT = 85_000;
 const LAZY_LIMIT = 15_000;
@@ -20,11 +20,13 @@ try {
 
 const outputs = Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js'));
 const byFile = new Map(outputs);
-const gzipped = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
-const brotli = (file) =>
-  brotliCompressSync(readFileSync(join(dir, file)), {
-    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
-  }).length;
+const sizeOf = (file) => statSync(join(dir, file)).size;
+const gzipped = (file) => sizeOf(`${file}.gz`);
+const brotli = (file) => sizeOf(`${file}.br`);
+if (outputs.some(([file]) => !existsSync(join(dir, `${file}.gz`)))) {
+  console.error(`No compressed copies in ${dir}: run scripts/compress-build.mjs first.`);
+  process.exit(1);
+}
 // 1 kB = 1000 bytes, as in the build's own size table.
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 

@@ -202,7 +202,6 @@ async function load(address) {
   return {
     rps: Math.round(latencies.length / elapsed),
     p50: percentile(latencies, 0.5),
-    p95: percentile(latencies, 0.95),
     errors,
   };
 }

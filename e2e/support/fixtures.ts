@@ -60,8 +60,8 @@ export async function apiToken(baseURL: string, who: FixtureUser): Promise<strin
 }
 
 /** Signs in through the sign-in page, the way a member does, and waits to leave it. */
-export async function signIn(page: Page, who: FixtureUser): Promise<void> {
-  await page.goto('/sign-in');
+export async function signIn(page: Page, who: FixtureUser, origin = ''): Promise<void> {
+  await page.goto(`${origin}/sign-in`);
   await page.locator('input[name="email"]').fill(who.email);
   await page.locator('input[name="password"]').fill(who.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();

@@ -31,7 +31,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   buildServer();
   if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
     throw new Error(
-      `No client build at ${clientDir}. Run "ng build --configuration e2e" (npm run test:e2e does).`,
+      `No client build at ${clientDir}. Run "ng build --configuration production,e2e" (npm run test:e2e does).`,
     );
   }
   const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });

@@ -82,6 +82,9 @@ export async function createServer(config: Config): Promise<Server> {
       for (const method of [route.method].flat()) {
         if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
       }
+      // API answers are compressed as they go out; the client's files come compressed from
+      // the build, or go as they are.
+      if (!route.url.startsWith('/api/')) route.compress = false;
     });
     installErrorHandler(app);
     installSecurityHeaders(app, {
@@ -89,12 +92,7 @@ export async function createServer(config: Config): Promise<Server> {
       https: config.publicUrl?.startsWith('https://') ?? false,
     });
     installCors(app, config.allowedOrigins);
-    // API answers are compressed as they go out; the client's files come compressed from the
-    // build, or go as they are. Compressed request bodies are not taken: the body limit stays a
-    // limit on bytes.
-    app.addHook('onRoute', (route) => {
-      if (!route.url.startsWith('/api/')) route.compress = false;
-    });
+    // Compressed request bodies are not taken: the body limit stays a limit on bytes.
     await app.register(fastifyCompress, {
       threshold: COMPRESS_FROM,
       encodings: ['br', 'gzip'],

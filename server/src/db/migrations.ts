@@ -247,7 +247,7 @@ export async function migrate(db: Database): Promise<void> {
  * Splits on semicolons outside dollar-quoted bodies ($$ ... $$); the schema holds none inside
  * other literals, so this is exact.
  */
-export function splitStatements(sql: string): string[] {
+function splitStatements(sql: string): string[] {
   const statements: string[] = [];
   sql.split('$$').forEach((part, i) => {
     // Odd parts are function bodies: they belong to the statement being built.

@@ -77,7 +77,8 @@ export async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
   if (query.sort === 'unsolved') where.push(`t.kind = 'question' and t.solved_reply_id is null`);
   const period = query.sort === 'top' ? PERIODS.get(query.period) : undefined;
   if (period) where.push(`t.created_at > now() - interval '${period}'`);
-  // Order and cut on the threads table alone; only the page's rows are then filled in.
+  // Order and cut on the threads (by tag: on thread_tags' copies of their keys) alone; only
+  // the page's rows are then filled in.
   const filter = where.length ? 'where ' + where.join(' and ') : '';
   // Trending weighs the newest threads only: with the decay by age, older ones cannot
   // compete, and scanning every thread for the measure would cost the most common page.

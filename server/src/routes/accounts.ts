@@ -13,6 +13,8 @@ import type { Context, Routes } from './context.js';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_MINUTES = 60;
 const RESET_INVALID = 'This reset link is invalid or has expired. Ask for a new one.';
+/** A reset link that may still be used, by the hash of its token ($1). */
+const OPEN_RESET = 'token_hash = $1 and used_at is null and expires_at > now()';
 const MAX_ID_TOKEN = 8192;
 
 export function emailOf(body: Body): string {
@@ -191,20 +193,16 @@ export const accountRoutes: Routes = (app, ctx: Context) => {
     const body = objectBody(request.body);
     const token = rawText(body, 'token', 'Reset token');
     const password = passwordOf(body);
+    const key = tokenHash(token);
     // A made-up token costs no hash: look first, then claim it below in one step.
-    const [open] = await db.query(
-      `select 1 from password_resets
-       where token_hash = $1 and used_at is null and expires_at > now()`,
-      [tokenHash(token)],
-    );
+    const [open] = await db.query(`select 1 from password_resets where ${OPEN_RESET}`, [key]);
     if (!open) throw badRequest(RESET_INVALID);
     const hash = await hashPassword(password, config.scryptCost);
     await db.tx(async (sql) => {
       const [reset] = await sql.query<{ user_id: string }>(
-        `update password_resets set used_at = now()
-         where token_hash = $1 and used_at is null and expires_at > now()
+        `update password_resets set used_at = now() where ${OPEN_RESET}
          returning user_id::text as user_id`,
-        [tokenHash(token)],
+        [key],
       );
       if (!reset) throw badRequest(RESET_INVALID);
       await sql.query('update users set password_hash = $2 where id = $1', [reset.user_id, hash]);
