@@ -5,6 +5,7 @@ import { actorFromHeader } from './auth/sessions.js';
 import { googleVerifier } from './auth/google.js';
 import type { Config } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
+import { eventsPlugin } from './events/plugin.js';
 import { migrate } from './db/migrations.js';
 import { installClient } from './http/client.js';
 import { installCors } from './http/cors.js';
@@ -15,6 +16,9 @@ import { MAX_IMAGE_BYTES } from './forum/images.js';
 import { accountRoutes } from './routes/accounts.js';
 import { catalogRoutes } from './routes/catalog.js';
 import type { Context } from './routes/context.js';
+import { eventRoutes } from './routes/events.js';
+import { mailRoutes } from './routes/mail.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { projectRoutes } from './routes/projects.js';
 import { replyRoutes } from './routes/replies.js';
 import { reportRoutes } from './routes/reports.js';
@@ -121,6 +125,10 @@ export async function createServer(config: Config): Promise<Server> {
     ]) {
       register(app, ctx);
     }
+    await app.register(eventsPlugin, { db, databaseUrl: config.databaseUrl });
+    await app.register(notificationRoutes, { prefix: '/api/forum', ctx });
+    await app.register(eventRoutes, { prefix: '/api/forum' });
+    await app.register(mailRoutes, { prefix: '/api/mail', ctx });
     await installClient(app, config.clientDir);
     await app.ready();
 

@@ -220,6 +220,88 @@ create index thread_tags_category_created_idx
   on thread_tags (tag_id, category_id, created_at desc, thread_id desc);
 `,
   },
+  {
+    // Following, notifications and the e-mail opt-in. Each change a live stream cares about
+    // raises a NOTIFY with the ids alone; it goes out when (and only if) its transaction commits.
+    version: 3,
+    sql: `
+create table follows (
+  thread_id bigint not null references threads on delete cascade,
+  user_id bigint not null references users on delete cascade,
+  created_at timestamptz not null default now(),
+  primary key (thread_id, user_id)
+);
+create index follows_user_idx on follows (user_id);
+-- Members already follow what they started or replied to.
+insert into follows (thread_id, user_id)
+  select id, author_id from threads union select thread_id, author_id from replies;
+
+create table notifications (
+  id bigserial primary key,
+  recipient_id bigint not null references users on delete cascade,
+  kind text not null check (kind in ('reply', 'solved', 'comment')),
+  actor_id bigint not null references users on delete cascade,
+  thread_id bigint references threads on delete cascade,
+  reply_id bigint references replies on delete cascade,
+  project_id bigint references projects on delete cascade,
+  comment_id bigint references comments on delete cascade,
+  created_at timestamptz not null default now(),
+  read_at timestamptz
+);
+create index notifications_recipient_idx on notifications (recipient_id, id desc);
+create index notifications_unread_idx on notifications (recipient_id) where read_at is null;
+create index notifications_reply_idx on notifications (reply_id) where reply_id is not null;
+create index notifications_thread_idx on notifications (thread_id) where thread_id is not null;
+create index notifications_comment_idx on notifications (comment_id) where comment_id is not null;
+create index notifications_project_idx on notifications (project_id) where project_id is not null;
+
+alter table users add column email_replies boolean not null default false;
+
+create table reply_mails (
+  thread_id bigint not null references threads on delete cascade,
+  user_id bigint not null references users on delete cascade,
+  sent_at timestamptz not null,
+  primary key (thread_id, user_id)
+);
+
+create table server_secrets (
+  name text primary key,
+  value text not null
+);
+
+create function notify_unread() returns trigger language plpgsql as $$
+begin
+  if tg_op = 'DELETE' then
+    perform pg_notify('nubbly_events', 'u' || old.recipient_id);
+  else
+    perform pg_notify('nubbly_events', 'u' || new.recipient_id);
+  end if;
+  return null;
+end $$;
+create trigger notifications_unread after insert or delete or update of read_at on notifications
+  for each row execute function notify_unread();
+
+create function notify_thread() returns trigger language plpgsql as $$
+begin
+  if tg_op = 'DELETE' then
+    perform pg_notify('nubbly_events', 't' || old.thread_id);
+  else
+    perform pg_notify('nubbly_events', 't' || new.thread_id);
+  end if;
+  return null;
+end $$;
+create trigger replies_thread after insert or delete on replies
+  for each row execute function notify_thread();
+
+create function notify_session() returns trigger language plpgsql as $$
+begin
+  perform pg_notify('nubbly_events', 's' || old.user_id);
+  return null;
+end $$;
+create trigger sessions_ended after delete on sessions
+  for each row execute function notify_session();
+`,
+  },
 ];
 
 /**
@@ -263,6 +345,9 @@ function splitStatements(sql: string): string[] {
 
 /** Every forum table, children first, for a full wipe (the test fixture's reset). */
 export const forumTables = [
+  'notifications',
+  'reply_mails',
+  'follows',
   'reports',
   'votes',
   'comments',

@@ -6,6 +6,7 @@ import { MAX_IMAGE_BYTES, sniffImage } from '../forum/images.js';
 import { postText, projectInput } from '../forum/inputs.js';
 import { deleteWithChildren, forgetTargets } from '../forum/moderation.js';
 import { listProjects, projectDetail } from '../forum/projects.js';
+import { noteComment } from '../forum/notifications.js';
 import { setTags } from '../forum/records.js';
 import type { Routes } from './context.js';
 
@@ -153,12 +154,17 @@ export const projectRoutes: Routes = (app, { db }) => {
       const project = await existingProject(db, request.params.id);
       authorize(request.actor, 'comment.create', null, 'Sign in to comment.');
       const body = postText(request.body, 'Comment', MAX_COMMENT);
-      const [row] = await db.query<{ id: string }>(
-        `insert into comments (project_id, author_id, body) values ($1, $2, $3)
-       returning id::text as id`,
-        [project.id, request.actor.id, body],
-      );
-      return reply.status(201).send({ id: row!.id });
+      const authorId = request.actor.id;
+      const id = await db.tx(async (sql) => {
+        const [row] = await sql.query<{ id: string }>(
+          `insert into comments (project_id, author_id, body) values ($1, $2, $3)
+         returning id::text as id`,
+          [project.id, authorId, body],
+        );
+        await noteComment(sql, { id: row!.id, projectId: project.id, authorId });
+        return row!.id;
+      });
+      return reply.status(201).send({ id });
     },
   );
 

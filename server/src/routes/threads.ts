@@ -5,6 +5,8 @@ import { postText, threadInput } from '../forum/inputs.js';
 import { deleteWithChildren } from '../forum/moderation.js';
 import { setTags } from '../forum/records.js';
 import { listThreads, threadDetail, threadFacts, type ThreadFacts } from '../forum/threads.js';
+import { isFollowing, noteReply, noteSolution, setFollowing } from '../forum/notifications.js';
+import { mailReply } from '../forum/reply-mail.js';
 import type { Sql } from '../db/database.js';
 import type { Routes } from './context.js';
 
@@ -18,7 +20,7 @@ async function existingThread(sql: Sql, id: string, lock = false): Promise<Threa
   return facts;
 }
 
-export const threadRoutes: Routes = (app, { db }) => {
+export const threadRoutes: Routes = (app, { db, config, publicUrl }) => {
   app.get('/api/forum/threads', async (request) => {
     const q = request.query;
     return listThreads(db, request.actor, {
@@ -37,7 +39,10 @@ export const threadRoutes: Routes = (app, { db }) => {
       ? await threadDetail(db, request.actor, request.params.id)
       : null;
     if (!detail) throw gone();
-    return detail;
+    const actor = request.actor;
+    return actor
+      ? { ...detail, following: await isFollowing(db, actor.id, detail.id as string) }
+      : detail;
   });
 
   app.post('/api/forum/threads', async (request, reply) => {
@@ -51,6 +56,7 @@ export const threadRoutes: Routes = (app, { db }) => {
         [input.kind, input.categoryId, actor.id, input.title, input.body],
       );
       await setTags(sql, 'thread_tags', row!.id, input.tagIds);
+      await setFollowing(sql, actor.id, row!.id, true);
       return row!.id;
     });
     return reply.status(201).send({ id });
@@ -94,8 +100,16 @@ export const threadRoutes: Routes = (app, { db }) => {
         `update threads set reply_count = reply_count + 1, last_activity_at = now() where id = $1`,
         [thread.id],
       );
+      await noteReply(sql, { id: row!.id, threadId: thread.id, authorId: actor.id });
       return row!.id;
     });
+    // The reply is stored whatever becomes of its mail.
+    await mailReply(db, config.mailDir, publicUrl(), {
+      id,
+      threadId: thread.id,
+      authorId: actor.id,
+      body,
+    }).catch((error: unknown) => request.log.error({ err: error }, 'reply mail failed'));
     return reply.status(201).send({ id });
   });
 
@@ -121,7 +135,14 @@ export const threadRoutes: Routes = (app, { db }) => {
         : [];
       if (!rows.length) throw badRequest('That reply is not part of this thread.');
     }
-    await db.query('update threads set solved_reply_id = $2 where id = $1', [thread.id, replyId]);
+    const actor = request.actor;
+    await db.tx(async (sql) => {
+      await sql.query('update threads set solved_reply_id = $2 where id = $1', [
+        thread.id,
+        replyId,
+      ]);
+      await noteSolution(sql, { id: thread.id, actorId: actor.id }, replyId as string | null);
+    });
     return { solvedReplyId: replyId };
   });
 

@@ -1,7 +1,8 @@
 import type { Sql } from '../db/database.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { authorize } from '../http/guard.js';
-import { httpsAddress, isId, objectBody, queryText, trimmedText } from '../http/input.js';
+import { flag, httpsAddress, isId, objectBody, queryText, trimmedText } from '../http/input.js';
+import { setEmailReplies } from '../forum/notifications.js';
 import { tagIdsOf } from '../forum/catalog.js';
 import { MAX_TAGS } from '../forum/inputs.js';
 import { iso } from '../forum/records.js';
@@ -22,7 +23,7 @@ async function stackOf(sql: Sql, userId: string) {
 
 async function currentUser(sql: Sql, userId: string) {
   const [user] = await sql.query<Record<string, unknown>>(
-    'select id::text as id, name, bio, website, admin from users where id = $1',
+    'select id::text as id, name, bio, website, admin, email_replies as "emailReplies" from users where id = $1',
     [userId],
   );
   if (!user) throw notFound('This member doesn\u2019t exist.');
@@ -73,6 +74,9 @@ export const userRoutes: Routes = (app, { db }) => {
       body['website'] === undefined ? '' : trimmedText(body, 'website', 'Website', 0, 300);
     const website = websiteText ? httpsAddress(websiteText, 'Website', 300) : '';
     const stack = stackInput(body['stack']);
+    // Optional: a client that does not know the opt-in leaves it as it is.
+    const emailReplies =
+      body['emailReplies'] === undefined ? null : flag(body, 'emailReplies', 'emailReplies');
     const tagIds = await tagIdsOf(
       db,
       stack.map((s) => s.tag),
@@ -84,6 +88,7 @@ export const userRoutes: Routes = (app, { db }) => {
         bio,
         website,
       ]);
+      if (emailReplies !== null) await setEmailReplies(sql, actor.id, emailReplies);
       await sql.query('delete from user_stack where user_id = $1', [actor.id]);
       for (const [position, entry] of stack.entries()) {
         await sql.query(
