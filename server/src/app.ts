@@ -1,3 +1,4 @@
+import { IMAGE_BYTES_MAX } from '@nubbly/contract';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
@@ -11,7 +12,6 @@ import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { RateLimiter } from './http/rate-limit.js';
 import { installSecurityHeaders } from './http/security.js';
-import { MAX_IMAGE_BYTES } from './forum/images.js';
 import { accountRoutes } from './routes/accounts.js';
 import { catalogRoutes } from './routes/catalog.js';
 import type { Context } from './routes/context.js';
@@ -99,7 +99,7 @@ export async function createServer(config: Config): Promise<Server> {
       globalDecompression: false,
     });
     await app.register(fastifyMultipart, {
-      limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5 },
+      limits: { fileSize: IMAGE_BYTES_MAX, files: 1, fields: 4, parts: 5 },
     });
     app.decorateRequest('actor', null);
     app.addHook('onRequest', async (request) => {

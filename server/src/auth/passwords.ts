@@ -18,9 +18,6 @@ const options = (logN: number): crypto.ScryptOptions => {
   return { N, r: R, p: P, maxmem: 128 * N * R * P + 2 ** 20 };
 };
 
-export const MIN_PASSWORD = 8;
-export const MAX_PASSWORD = 1024;
-
 /** "scrypt$logN$r$p$salt$hash": the cost travels with the hash, so it can change later. */
 export async function hashPassword(password: string, logN: number): Promise<string> {
   const salt = crypto.randomBytes(16);

@@ -1,5 +1,3 @@
-export const MAX_IMAGE_BYTES = 1_600_000;
-
 export type ImageType = 'image/png' | 'image/jpeg' | 'image/webp';
 
 /** The media type the bytes themselves show; the declared type is never trusted. */

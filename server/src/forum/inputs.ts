@@ -1,3 +1,15 @@
+import {
+  MARKDOWN_MAX,
+  PROJECT_NAME_MAX,
+  PROJECT_NAME_MIN,
+  PROJECT_URL_MAX,
+  TAGLINE_MAX,
+  TAGLINE_MIN,
+  TAGS_MAX,
+  THREAD_BODY_MIN,
+  THREAD_TITLE_MAX,
+  THREAD_TITLE_MIN,
+} from '@nubbly/contract';
 import type { Sql } from '../db/database.js';
 import { badRequest } from '../http/errors.js';
 import {
@@ -9,9 +21,6 @@ import {
   trimmedText,
 } from '../http/input.js';
 import { categoryIdOf, tagIdsOf } from './catalog.js';
-
-export const MAX_MARKDOWN = 20_000;
-export const MAX_TAGS = 5;
 
 export interface ThreadInput {
   kind: 'question' | 'discussion';
@@ -26,9 +35,9 @@ export async function threadInput(sql: Sql, raw: unknown): Promise<ThreadInput> 
   const body = objectBody(raw);
   const kind = oneOf(body, 'kind', 'kind', ['question', 'discussion'] as const);
   if (typeof body['category'] !== 'string') throw badRequest('Choose one of the forum categories.');
-  const title = trimmedText(body, 'title', 'Title', 10, 160);
-  const text = markdownText(body, 'body', 'Body', 20, MAX_MARKDOWN);
-  const tags = slugList(body, 'tags', 'Tags', MAX_TAGS);
+  const title = trimmedText(body, 'title', 'Title', THREAD_TITLE_MIN, THREAD_TITLE_MAX);
+  const text = markdownText(body, 'body', 'Body', THREAD_BODY_MIN, MARKDOWN_MAX);
+  const tags = slugList(body, 'tags', 'Tags', TAGS_MAX);
   return {
     kind,
     categoryId: await categoryIdOf(sql, body['category']),
@@ -49,14 +58,18 @@ export interface ProjectInput {
 
 export async function projectInput(sql: Sql, raw: unknown): Promise<ProjectInput> {
   const body = objectBody(raw);
-  const name = trimmedText(body, 'name', 'Name', 2, 100);
-  const tagline = trimmedText(body, 'tagline', 'Tagline', 5, 200);
-  const url = httpsAddress(trimmedText(body, 'url', 'Link', 1, 300), 'Link', 300);
+  const name = trimmedText(body, 'name', 'Name', PROJECT_NAME_MIN, PROJECT_NAME_MAX);
+  const tagline = trimmedText(body, 'tagline', 'Tagline', TAGLINE_MIN, TAGLINE_MAX);
+  const url = httpsAddress(
+    trimmedText(body, 'url', 'Link', 1, PROJECT_URL_MAX),
+    'Link',
+    PROJECT_URL_MAX,
+  );
   const optional = (key: string, label: string) =>
-    body[key] === undefined ? '' : markdownText(body, key, label, 0, MAX_MARKDOWN);
+    body[key] === undefined ? '' : markdownText(body, key, label, 0, MARKDOWN_MAX);
   const description = optional('description', 'Description');
   const howBuilt = optional('howBuilt', 'How it was built');
-  const tags = slugList(body, 'tags', 'Tags', MAX_TAGS);
+  const tags = slugList(body, 'tags', 'Tags', TAGS_MAX);
   return { name, tagline, url, description, howBuilt, tagIds: await tagIdsOf(sql, tags) };
 }
 

@@ -1,8 +1,8 @@
+import { PAGE_SIZE } from '@nubbly/contract';
 import type { Sql } from '../db/database.js';
 import { can, type Actor } from '../policy.js';
 import { iso, tagsOf, userRef } from './records.js';
 import { Params, sharedFilters } from './search.js';
-import { PAGE_SIZE } from './threads.js';
 
 export interface ProjectQuery {
   sort: string;

@@ -1,10 +1,9 @@
+import { PAGE_SIZE } from '@nubbly/contract';
 import type { Sql } from '../db/database.js';
 import { can, type Actor } from '../policy.js';
 import { Params, sharedFilters } from './search.js';
 import { excerptOf } from './text.js';
 import { iso, isoOrNull, tagsOf, userRef } from './records.js';
-
-export const PAGE_SIZE = 20;
 
 export interface ThreadQuery {
   sort: string;

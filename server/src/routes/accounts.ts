@@ -1,7 +1,14 @@
+import {
+  EMAIL_MAX,
+  ID_TOKEN_MAX,
+  MEMBER_NAME_MAX,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+} from '@nubbly/contract';
 import type { FastifyRequest } from 'fastify';
 import { GoogleUnavailableError } from '../auth/google.js';
 import { writeMail } from '../auth/mailer.js';
-import { hashPassword, MAX_PASSWORD, MIN_PASSWORD, verifyPassword } from '../auth/passwords.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { createSession } from '../auth/sessions.js';
 import { newToken, tokenHash } from '../auth/tokens.js';
 import type { Sql } from '../db/database.js';
@@ -15,22 +22,22 @@ const RESET_MINUTES = 60;
 const RESET_INVALID = 'This reset link is invalid or has expired. Ask for a new one.';
 /** A reset link that may still be used, by the hash of its token ($1). */
 const OPEN_RESET = 'token_hash = $1 and used_at is null and expires_at > now()';
-const MAX_ID_TOKEN = 8192;
 
 export function emailOf(body: Body): string {
   const email = rawText(body, 'email', 'E-mail').trim();
   if (!email) throw badRequest('Enter your e-mail address.');
-  if (email.length > 254 || !EMAIL.test(email)) throw badRequest('Enter a valid e-mail address.');
+  if (email.length > EMAIL_MAX || !EMAIL.test(email))
+    throw badRequest('Enter a valid e-mail address.');
   return email;
 }
 
 export function passwordOf(body: Body, key = 'password'): string {
   const password = rawText(body, key, 'Password');
-  if (password.length < MIN_PASSWORD) {
-    throw badRequest(`Password must be at least ${MIN_PASSWORD} characters.`);
+  if (password.length < PASSWORD_MIN) {
+    throw badRequest(`Password must be at least ${PASSWORD_MIN} characters.`);
   }
-  if (password.length > MAX_PASSWORD) {
-    throw badRequest(`Password must be at most ${MAX_PASSWORD} characters.`);
+  if (password.length > PASSWORD_MAX) {
+    throw badRequest(`Password must be at most ${PASSWORD_MAX} characters.`);
   }
   return password;
 }
@@ -65,7 +72,7 @@ export const accountRoutes: Routes = (app, ctx: Context) => {
     const body = objectBody(request.body);
     const email = emailOf(body);
     const password = passwordOf(body);
-    const name = trimmedText(body, 'name', 'Name', 1, 100);
+    const name = trimmedText(body, 'name', 'Name', 1, MEMBER_NAME_MAX);
     const taken = await db.query('select 1 from users where lower(email) = lower($1)', [email]);
     if (taken.length)
       throw conflict('An account with this e-mail already exists. Sign in instead.');
@@ -89,8 +96,8 @@ export const accountRoutes: Routes = (app, ctx: Context) => {
     const password = rawText(body, 'password', 'Password');
     if (!password) throw badRequest('Enter your password.');
     // No account can have a longer one; saying so tells nothing about the account.
-    if (password.length > MAX_PASSWORD) {
-      throw badRequest(`Password must be at most ${MAX_PASSWORD} characters.`);
+    if (password.length > PASSWORD_MAX) {
+      throw badRequest(`Password must be at most ${PASSWORD_MAX} characters.`);
     }
     const [user] = await db.query<{ id: string; password_hash: string | null }>(
       'select id::text as id, password_hash from users where lower(email) = lower($1)',
@@ -111,8 +118,8 @@ export const accountRoutes: Routes = (app, ctx: Context) => {
     limit(request, 'login');
     const idToken = rawText(objectBody(request.body), 'idToken', 'idToken');
     // Google's tokens are a few kilobytes; a longer text is not worth a signature check.
-    if (idToken.length > MAX_ID_TOKEN) {
-      throw badRequest(`idToken must be at most ${MAX_ID_TOKEN} characters.`);
+    if (idToken.length > ID_TOKEN_MAX) {
+      throw badRequest(`idToken must be at most ${ID_TOKEN_MAX} characters.`);
     }
     if (!ctx.google) {
       throw new HttpError(503, 'Google sign-in is not set up on this server.');
@@ -128,7 +135,7 @@ export const accountRoutes: Routes = (app, ctx: Context) => {
     }
     if (!identity) throw unauthorized('Google sign-in failed. Try again.');
     const { sub, email } = identity;
-    const name = (identity.name || email.split('@')[0] || 'Member').slice(0, 100);
+    const name = (identity.name || email.split('@')[0] || 'Member').slice(0, MEMBER_NAME_MAX);
     return db.tx(async (sql) => {
       const [known] = await sql.query<{ id: string }>(
         'select id::text as id from users where google_sub = $1',

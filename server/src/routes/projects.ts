@@ -1,15 +1,14 @@
+import { COMMENT_MAX, IMAGE_BYTES_MAX, SEARCH_TEXT_MAX } from '@nubbly/contract';
 import { toBuffer, type Database } from '../db/database.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { authorize } from '../http/guard.js';
 import { isId, pageNumber, queryText } from '../http/input.js';
-import { MAX_IMAGE_BYTES, sniffImage } from '../forum/images.js';
+import { sniffImage } from '../forum/images.js';
 import { postText, projectInput } from '../forum/inputs.js';
 import { deleteWithChildren, forgetTargets } from '../forum/moderation.js';
 import { listProjects, projectDetail } from '../forum/projects.js';
 import { setTags } from '../forum/records.js';
 import type { Routes } from './context.js';
-
-const MAX_COMMENT = 5_000;
 
 const gone = () => notFound('This project was removed or never existed.');
 
@@ -31,7 +30,7 @@ export const projectRoutes: Routes = (app, { db }) => {
       sort: queryText(q, 'sort'),
       tag: queryText(q, 'tag'),
       author: queryText(q, 'author'),
-      q: queryText(q, 'q').slice(0, 200),
+      q: queryText(q, 'q').slice(0, SEARCH_TEXT_MAX),
       page: pageNumber(queryText(q, 'page')),
     });
   });
@@ -111,7 +110,7 @@ export const projectRoutes: Routes = (app, { db }) => {
     if (!request.isMultipart()) {
       throw badRequest('Send the screenshot as a multipart form with the part "image".');
     }
-    const part = await request.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
+    const part = await request.file({ limits: { fileSize: IMAGE_BYTES_MAX, files: 1 } });
     if (!part || part.fieldname !== 'image') {
       throw badRequest('Send the screenshot as a multipart form with the part "image".');
     }
@@ -152,7 +151,7 @@ export const projectRoutes: Routes = (app, { db }) => {
     async (request, reply) => {
       const project = await existingProject(db, request.params.id);
       authorize(request.actor, 'comment.create', null, 'Sign in to comment.');
-      const body = postText(request.body, 'Comment', MAX_COMMENT);
+      const body = postText(request.body, 'Comment', COMMENT_MAX);
       const [row] = await db.query<{ id: string }>(
         `insert into comments (project_id, author_id, body) values ($1, $2, $3)
        returning id::text as id`,

@@ -1,3 +1,4 @@
+import { REPLY_MAX } from '@nubbly/contract';
 import { notFound } from '../http/errors.js';
 import { authorize } from '../http/guard.js';
 import { isId } from '../http/input.js';
@@ -5,7 +6,6 @@ import { postText } from '../forum/inputs.js';
 import { forgetTargets } from '../forum/moderation.js';
 import type { Database } from '../db/database.js';
 import type { Routes } from './context.js';
-import { MAX_REPLY } from './threads.js';
 
 async function existingReply(db: Database, id: string) {
   const rows = isId(id)
@@ -23,7 +23,7 @@ export const replyRoutes: Routes = (app, { db }) => {
   app.put<{ Params: { id: string } }>('/api/forum/replies/:id', async (request) => {
     const reply = await existingReply(db, request.params.id);
     authorize(request.actor, 'reply.edit', reply, 'Only the author can edit this reply.');
-    const body = postText(request.body, 'Reply', MAX_REPLY);
+    const body = postText(request.body, 'Reply', REPLY_MAX);
     await db.query('update replies set body = $2, updated_at = now() where id = $1', [
       reply.id,
       body,

@@ -1,3 +1,4 @@
+import { REPORT_REASON_MAX } from '@nubbly/contract';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { authorize } from '../http/guard.js';
 import { idOf, isId, objectBody, oneOf, queryText, trimmedText } from '../http/input.js';
@@ -81,7 +82,7 @@ export const reportRoutes: Routes = (app, { db }) => {
       'comment',
     ]);
     const targetId = idOf(body, 'targetId');
-    const reason = trimmedText(body, 'reason', 'Reason', 1, 500);
+    const reason = trimmedText(body, 'reason', 'Reason', 1, REPORT_REASON_MAX);
     const found = await db.query(`select 1 from ${TARGETS[type]} where id = $1`, [targetId]);
     if (!found.length) throw notFound(`This ${type} was removed or never existed.`);
     // A second report of the same thing by the same member while it is open adds nothing.

@@ -1,3 +1,4 @@
+import { REPLY_MAX, SEARCH_TEXT_MAX } from '@nubbly/contract';
 import { badRequest, notFound } from '../http/errors.js';
 import { authorize } from '../http/guard.js';
 import { flag, isId, objectBody, pageNumber, queryText } from '../http/input.js';
@@ -7,8 +8,6 @@ import { setTags } from '../forum/records.js';
 import { listThreads, threadDetail, threadFacts, type ThreadFacts } from '../forum/threads.js';
 import type { Sql } from '../db/database.js';
 import type { Routes } from './context.js';
-
-export const MAX_REPLY = 10_000;
 
 const gone = () => notFound('This post was removed or never existed.');
 
@@ -27,7 +26,7 @@ export const threadRoutes: Routes = (app, { db }) => {
       category: queryText(q, 'category'),
       tag: queryText(q, 'tag'),
       author: queryText(q, 'author'),
-      q: queryText(q, 'q').slice(0, 200),
+      q: queryText(q, 'q').slice(0, SEARCH_TEXT_MAX),
       page: pageNumber(queryText(q, 'page')),
     });
   });
@@ -83,7 +82,7 @@ export const threadRoutes: Routes = (app, { db }) => {
     const thread = await existingThread(db, request.params.id);
     authorize(request.actor, 'thread.reply', thread, 'This thread is locked.');
     const actor = request.actor;
-    const body = postText(request.body, 'Reply', MAX_REPLY);
+    const body = postText(request.body, 'Reply', REPLY_MAX);
     const id = await db.tx(async (sql) => {
       const [row] = await sql.query<{ id: string }>(
         `insert into replies (thread_id, author_id, body) values ($1, $2, $3)

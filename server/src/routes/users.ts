@@ -1,16 +1,23 @@
+import {
+  BIO_MAX,
+  MEMBER_NAME_MAX,
+  PEOPLE_MAX,
+  PROFILE_REPLIES_MAX,
+  SEARCH_TEXT_MAX,
+  STACK_PURPOSE_MAX,
+  TAGS_MAX,
+  WEBSITE_MAX,
+} from '@nubbly/contract';
 import type { Sql } from '../db/database.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { authorize } from '../http/guard.js';
 import { httpsAddress, isId, objectBody, queryText, trimmedText } from '../http/input.js';
 import { tagIdsOf } from '../forum/catalog.js';
-import { MAX_TAGS } from '../forum/inputs.js';
 import { iso } from '../forum/records.js';
 import { prefixQuery } from '../forum/search.js';
 import { plainExcerptOf } from '../forum/text.js';
 import { can } from '../policy.js';
 import type { Routes } from './context.js';
-
-const MAX_PURPOSE = 60;
 
 async function stackOf(sql: Sql, userId: string) {
   return sql.query<{ tag: string; name: string; purpose: string }>(
@@ -37,7 +44,7 @@ interface StackInput {
 function stackInput(value: unknown): StackInput[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw badRequest('Stack must be a list of tools.');
-  if (value.length > MAX_TAGS) throw badRequest(`Pick at most ${MAX_TAGS} tools for your stack.`);
+  if (value.length > TAGS_MAX) throw badRequest(`Pick at most ${TAGS_MAX} tools for your stack.`);
   const entries = value.map((entry: unknown) => {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
       throw badRequest('Each stack entry must name a tool and its purpose.');
@@ -46,8 +53,8 @@ function stackInput(value: unknown): StackInput[] {
     if (typeof e['tag'] !== 'string') throw badRequest('Each stack entry needs a tool.');
     const purpose = e['purpose'] ?? '';
     if (typeof purpose !== 'string') throw badRequest('A stack purpose must be text.');
-    if (purpose.length > MAX_PURPOSE) {
-      throw badRequest(`A stack purpose must be at most ${MAX_PURPOSE} characters.`);
+    if (purpose.length > STACK_PURPOSE_MAX) {
+      throw badRequest(`A stack purpose must be at most ${STACK_PURPOSE_MAX} characters.`);
     }
     return { tag: e['tag'], purpose };
   });
@@ -67,11 +74,11 @@ export const userRoutes: Routes = (app, { db }) => {
     authorize(request.actor, 'profile.edit', null, 'Sign in first.');
     const actor = request.actor;
     const body = objectBody(request.body);
-    const name = trimmedText(body, 'name', 'Name', 1, 100);
-    const bio = body['bio'] === undefined ? '' : trimmedText(body, 'bio', 'Bio', 0, 500);
+    const name = trimmedText(body, 'name', 'Name', 1, MEMBER_NAME_MAX);
+    const bio = body['bio'] === undefined ? '' : trimmedText(body, 'bio', 'Bio', 0, BIO_MAX);
     const websiteText =
-      body['website'] === undefined ? '' : trimmedText(body, 'website', 'Website', 0, 300);
-    const website = websiteText ? httpsAddress(websiteText, 'Website', 300) : '';
+      body['website'] === undefined ? '' : trimmedText(body, 'website', 'Website', 0, WEBSITE_MAX);
+    const website = websiteText ? httpsAddress(websiteText, 'Website', WEBSITE_MAX) : '';
     const stack = stackInput(body['stack']);
     const tagIds = await tagIdsOf(
       db,
@@ -96,11 +103,11 @@ export const userRoutes: Routes = (app, { db }) => {
   });
 
   app.get('/api/forum/users', async (request) => {
-    const text = queryText(request.query, 'q').slice(0, 200);
+    const text = queryText(request.query, 'q').slice(0, SEARCH_TEXT_MAX);
     if (!text) {
       // Without a text, the newest members: a way into the community.
       return db.query(
-        'select id::text as id, name, bio from users order by created_at desc, id desc limit 20',
+        `select id::text as id, name, bio from users order by created_at desc, id desc limit ${PEOPLE_MAX}`,
       );
     }
     const tsquery = prefixQuery(text);
@@ -108,7 +115,7 @@ export const userRoutes: Routes = (app, { db }) => {
     return db.query(
       `select id::text as id, name, bio from users
        where search @@ to_tsquery('english', $1)
-       order by ts_rank(search, to_tsquery('english', $1)) desc, name limit 20`,
+       order by ts_rank(search, to_tsquery('english', $1)) desc, name limit ${PEOPLE_MAX}`,
       [tsquery],
     );
   });
@@ -153,7 +160,7 @@ export const userRoutes: Routes = (app, { db }) => {
       `select r.id::text as id, t.id::text as thread_id, t.title, left(r.body, 600) as body,
          r.created_at, t.solved_reply_id = r.id as accepted
        from replies r join threads t on t.id = r.thread_id
-       where r.author_id = $1 order by r.created_at desc, r.id desc limit 50`,
+       where r.author_id = $1 order by r.created_at desc, r.id desc limit ${PROFILE_REPLIES_MAX}`,
       [request.params.id],
     );
     return rows.map((r) => ({
