@@ -14,6 +14,7 @@ import { installSecurityHeaders } from './http/security.js';
 import { MAX_IMAGE_BYTES } from './forum/images.js';
 import { accountRoutes } from './routes/accounts.js';
 import { catalogRoutes } from './routes/catalog.js';
+import { healthRoutes } from './routes/health.js';
 import type { Context } from './routes/context.js';
 import { projectRoutes } from './routes/projects.js';
 import { replyRoutes } from './routes/replies.js';
@@ -54,7 +55,7 @@ export async function createServer(config: Config): Promise<Server> {
     trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     routerOptions: { ignoreTrailingSlash: true },
   });
-  const db = await openDatabase(config);
+  const db = await openDatabase({ ...config, log: app.log });
   let address = '';
   const authLimiter = new RateLimiter(config.rateLimit.max, config.rateLimit.windowMs);
   const ctx: Context = {
@@ -109,6 +110,7 @@ export async function createServer(config: Config): Promise<Server> {
     });
 
     for (const register of [
+      healthRoutes,
       accountRoutes,
       catalogRoutes,
       threadRoutes,

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DatabaseUnavailable } from '../db/database.js';
 
 const TITLES: Record<number, string> = {
   400: 'Bad Request',
@@ -35,6 +36,14 @@ export const forbidden = (detail: string) => new HttpError(403, detail);
 export const notFound = (detail: string) => new HttpError(404, detail);
 export const conflict = (detail: string) => new HttpError(409, detail);
 
+/** Seconds a client is asked to wait before trying again while the database is away. */
+export const RETRY_AFTER_SECONDS = 5;
+
+export const databaseUnavailable = () =>
+  new HttpError(503, "The forum's database can't be reached. Try again in a moment.", {
+    'retry-after': String(RETRY_AFTER_SECONDS),
+  });
+
 /** Fastify's own failures, in words for people. */
 const FRAMEWORK_DETAILS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
@@ -50,6 +59,8 @@ const FRAMEWORK_DETAILS: Record<string, string> = {
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    // Logged once per outage where it is noticed, not once per request.
+    if (error instanceof DatabaseUnavailable) error = databaseUnavailable();
     if (error instanceof HttpError) {
       reply.headers(error.headers);
       return reply
