@@ -1,4 +1,3 @@
-import { PASSWORD_MIN } from '@nubbly/contract';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -126,8 +125,8 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const adminEmail = text(env, 'NUBBLY_ADMIN_EMAIL');
   const adminPassword = env['NUBBLY_ADMIN_PASSWORD'] ?? null;
-  if (adminPassword !== null && adminPassword.length < PASSWORD_MIN) {
-    throw new ConfigError(`NUBBLY_ADMIN_PASSWORD must be at least ${PASSWORD_MIN} characters.`);
+  if (adminPassword !== null && adminPassword.length < 8) {
+    throw new ConfigError('NUBBLY_ADMIN_PASSWORD must be at least 8 characters.');
   }
   const publicUrl = text(env, 'NUBBLY_PUBLIC_URL');
   return {
