@@ -269,37 +269,26 @@ create table server_secrets (
   value text not null
 );
 
-create function notify_unread() returns trigger language plpgsql as $$
+-- One trigger function for every signal: its arguments name the signal's letter and the
+-- column holding the id it carries.
+create function notify_change() returns trigger language plpgsql as $$
+declare
+  changed jsonb;
 begin
   if tg_op = 'DELETE' then
-    perform pg_notify('nubbly_events', 'u' || old.recipient_id);
+    changed := to_jsonb(old);
   else
-    perform pg_notify('nubbly_events', 'u' || new.recipient_id);
+    changed := to_jsonb(new);
   end if;
+  perform pg_notify('nubbly_events', tg_argv[0] || (changed ->> tg_argv[1]));
   return null;
 end $$;
 create trigger notifications_unread after insert or delete or update of read_at on notifications
-  for each row execute function notify_unread();
-
-create function notify_thread() returns trigger language plpgsql as $$
-begin
-  if tg_op = 'DELETE' then
-    perform pg_notify('nubbly_events', 't' || old.thread_id);
-  else
-    perform pg_notify('nubbly_events', 't' || new.thread_id);
-  end if;
-  return null;
-end $$;
+  for each row execute function notify_change('u', 'recipient_id');
 create trigger replies_thread after insert or delete on replies
-  for each row execute function notify_thread();
-
-create function notify_session() returns trigger language plpgsql as $$
-begin
-  perform pg_notify('nubbly_events', 's' || old.user_id);
-  return null;
-end $$;
+  for each row execute function notify_change('t', 'thread_id');
 create trigger sessions_ended after delete on sessions
-  for each row execute function notify_session();
+  for each row execute function notify_change('s', 'user_id');
 `,
   },
 ];

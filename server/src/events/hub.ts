@@ -5,7 +5,7 @@ import {
   threadState,
   unreadCount,
   type ThreadState,
-} from '../forum/notifications.js';
+} from '../repositories/notifications.js';
 import type { Signal } from './bus.js';
 
 /** Where one stream's bytes go: the plugin's SSE reply, or a stand-in in tests. */

@@ -1,6 +1,5 @@
 import sseModule, { type fastifySSE } from '@fastify/sse';
 import fp from 'fastify-plugin';
-import type { Database } from '../db/database.js';
 import { openBus } from './bus.js';
 import { Hub } from './hub.js';
 
@@ -11,8 +10,6 @@ declare module 'fastify' {
 }
 
 export interface EventsOptions {
-  db: Database;
-  databaseUrl: string | null;
   /** How often each stream gets a comment line and its session is checked again. */
   keepAliveMs?: number;
   maxBuffered?: number;
@@ -29,8 +26,8 @@ export const eventsPlugin = fp<EventsOptions>(
     // The package is CommonJS: its module object is the plugin, wrapped so that its route hook
     // reaches every route (its named export is the bare function, which would not).
     await app.register(sseModule as unknown as typeof fastifySSE, { heartbeatInterval: 0 });
-    const hub = new Hub(options.db, app.log, { maxBuffered: options.maxBuffered ?? MAX_BUFFERED });
-    const bus = await openBus(options.db, options.databaseUrl, app.log, (s) => hub.signal(s));
+    const hub = new Hub(app.db, app.log, { maxBuffered: options.maxBuffered ?? MAX_BUFFERED });
+    const bus = await openBus(app.db, app.config.databaseUrl, app.log, (s) => hub.signal(s));
     // One timer for all streams, not one each.
     const timer = setInterval(() => void hub.tick(), options.keepAliveMs ?? KEEP_ALIVE_MS);
     timer.unref();
@@ -44,5 +41,5 @@ export const eventsPlugin = fp<EventsOptions>(
       await bus.close();
     });
   },
-  { name: 'nubbly-events' },
+  { name: 'events', dependencies: ['database'] },
 );

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { writeMail } from '../auth/mailer.js';
 import type { Sql } from '../db/database.js';
-import { claimReplyMail, serverSecret } from './notifications.js';
+import { claimReplyMail, serverSecret } from '../repositories/notifications.js';
 import { cut, plainExcerptOf } from './text.js';
 
 const PURPOSE = 'unsubscribe-replies';

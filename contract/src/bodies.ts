@@ -1,0 +1,36 @@
+// Request bodies, as the app sends them.
+import type { StackEntry } from './members.js';
+import type { ThreadKind } from './threads.js';
+
+export interface ThreadInput {
+  kind: ThreadKind;
+  category: string;
+  title: string;
+  body: string;
+  tags: string[];
+}
+
+export interface ProjectInput {
+  name: string;
+  tagline: string;
+  url: string;
+  description: string;
+  howBuilt: string;
+  tags: string[];
+}
+
+export interface ProfileInput {
+  name: string;
+  bio: string;
+  website: string;
+  stack: Pick<StackEntry, 'tag' | 'purpose'>[];
+  /** Sent only to a server whose member record carries the opt-in. */
+  emailReplies?: boolean;
+}
+
+export interface FollowInput {
+  following: boolean;
+}
+
+/** Marks the listed notifications read, or all of them. */
+export type MarkReadInput = { ids: string[] } | { all: true };
