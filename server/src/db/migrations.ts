@@ -221,9 +221,21 @@ create index thread_tags_category_created_idx
 `,
   },
   {
+    // Sign-in attempts counted in the database, so every process sharing it sees them all.
+    version: 3,
+    sql: `
+create unlogged table rate_limits (
+  key text primary key,
+  count integer not null,
+  window_end timestamptz not null
+);
+create index rate_limits_window_end_idx on rate_limits (window_end);
+`,
+  },
+  {
     // Following, notifications and the e-mail opt-in. Each change a live stream cares about
     // raises a NOTIFY with the ids alone; it goes out when (and only if) its transaction commits.
-    version: 3,
+    version: 4,
     sql: `
 create table follows (
   thread_id bigint not null references threads on delete cascade,

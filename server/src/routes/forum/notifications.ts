@@ -1,10 +1,11 @@
+import { READ_IDS_MAX } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ById } from './params.js';
 import { invalid, notFound } from '../../errors.js';
 import { authorize } from '../../guard.js';
 import { flag, isId, objectBody, queryText } from '../../input/fields.js';
 
-const MAX_READ_IDS = 100;
+const MAX_READ_IDS = READ_IDS_MAX;
 
 function readTarget(body: Record<string, unknown>): string[] | 'all' {
   if (body['all'] === true) return 'all';
