@@ -25,6 +25,9 @@ export interface Bus {
 }
 
 const RETRY_FIRST_MS = 500;
+
+const describe = (error: unknown) =>
+  error instanceof Error ? error.message : 'the connection ended';
 const RETRY_MAX_MS = 30_000;
 
 /**
@@ -38,6 +41,7 @@ function listenPostgres(url: string, log: FastifyBaseLogger, on: (s: Signal) => 
   let wait = RETRY_FIRST_MS;
   let timer: NodeJS.Timeout | null = null;
   let connectedOnce = false;
+  let lost = false;
 
   const retry = () => {
     if (closed || timer) return;
@@ -56,7 +60,11 @@ function listenPostgres(url: string, log: FastifyBaseLogger, on: (s: Signal) => 
     const fail = (error?: unknown) => {
       if (failed) return;
       failed = true;
-      if (!closed) log.warn({ err: error }, 'the event listener lost its database connection');
+      // One line per loss, not one per attempt while the database is away.
+      if (!closed && !lost) {
+        lost = true;
+        log.warn(`Live updates lost the database (${describe(error)}); reconnecting.`);
+      }
       next.removeAllListeners('notification');
       void next.end().catch(() => undefined);
       retry();
@@ -75,6 +83,8 @@ function listenPostgres(url: string, log: FastifyBaseLogger, on: (s: Signal) => 
         return;
       }
       wait = RETRY_FIRST_MS;
+      if (lost) log.info('Live updates are listening to the database again.');
+      lost = false;
       if (connectedOnce) on({ kind: 'resync' });
       connectedOnce = true;
     } catch (error) {
