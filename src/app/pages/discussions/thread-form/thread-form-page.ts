@@ -13,11 +13,10 @@ import {
 import { Router, RouterLink } from '@angular/router';
 import { BusyTask } from '../../../core/busy-task';
 import { CatalogStore } from '../../../core/catalog-store';
-import { errorMessage } from '../../../core/error-message';
 import { ForumApi } from '../../../core/forum-api';
-import { LatestRequest } from '../../../core/latest-request';
 import { readLocal, removeLocal, writeLocal } from '../../../core/local-settings';
-import type { ThreadKind } from '../../../core/records';
+import { pageLoad } from '../../../core/page-load';
+import type { ThreadDetail, ThreadKind } from '../../../core/records';
 import { MAX_TOOLS, toggleTag } from '../../../core/tool-choice';
 import { Icon } from '../../../components/icons/icon';
 import type { IconName } from '../../../components/icons/icons';
@@ -76,7 +75,15 @@ export class ThreadFormPage {
   private readonly loaded = signal(false);
   /** The thread whose fields the form holds; until it is there, nothing may be saved over it. */
   private readonly loadedId = signal<string | null>(null);
-  private readonly loads = new LatestRequest();
+  // Only the latest thread asked for may fill the form, or a save could overwrite one thread
+  // with another's text.
+  private readonly existing = pageLoad({
+    params: () => this.id() || undefined,
+    load: (id, signal) => this.api.thread(id, signal),
+    landed: (thread, id) => this.edit(thread, id),
+  });
+  /** The thread to edit did not load. */
+  protected readonly loadError = this.existing.error;
 
   private readonly titleField = viewChild<ElementRef<HTMLInputElement>>('titleField');
   private readonly categoryField = viewChild<ElementRef<HTMLSelectElement>>('categoryField');
@@ -112,9 +119,10 @@ export class ThreadFormPage {
 
   constructor() {
     this.store.loadCatalogIfMissing();
+    // Another address is another form.
     effect(() => {
       const id = this.id();
-      untracked(() => (id ? void this.loadExisting(id) : this.restoreDraft()));
+      untracked(() => (id ? this.clear() : this.restoreDraft()));
     });
     effect(() => {
       if (this.id() || !this.loaded()) return;
@@ -144,32 +152,27 @@ export class ThreadFormPage {
     removeLocal(DRAFT_KEY);
   }
 
-  async loadExisting(id: string): Promise<void> {
-    const current = this.loads.start();
+  /** Empty until the thread to edit arrives. */
+  private clear(): void {
     this.loadedId.set(null);
     this.task.error.set('');
     this.fill(EMPTY_FIELDS);
-    try {
-      const thread = await this.api.thread(id);
-      // Only the latest thread asked for may fill the form, or a save could overwrite one
-      // thread with another's text.
-      if (!current()) return;
-      if (!thread.canEdit) {
-        // Replaced, so Back does not come round to the form again.
-        void this.router.navigate(['/t', id], { replaceUrl: true });
-        return;
-      }
-      this.fill({
-        kind: thread.kind,
-        category: thread.category.slug,
-        title: thread.title,
-        body: thread.body,
-        tags: thread.tags.map((tag) => tag.slug),
-      });
-      this.loadedId.set(id);
-    } catch (failure) {
-      if (current()) this.task.error.set(errorMessage(failure));
+  }
+
+  private edit(thread: ThreadDetail, id: string): void {
+    if (!thread.canEdit) {
+      // Replaced, so Back does not come round to the form again.
+      void this.router.navigate(['/t', id], { replaceUrl: true });
+      return;
     }
+    this.fill({
+      kind: thread.kind,
+      category: thread.category.slug,
+      title: thread.title,
+      body: thread.body,
+      tags: thread.tags.map((tag) => tag.slug),
+    });
+    this.loadedId.set(id);
   }
 
   submit(event: Event): void {
