@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { BusyTask } from '../../core/busy-task';
 import { CatalogStore } from '../../core/catalog-store';
 import { ConfirmService } from '../../core/confirm';
 import { errorMessage } from '../../core/error-message';
@@ -43,7 +44,9 @@ export class AdminReportsPage {
   });
   readonly reports = computed(() => this.queue.value() ?? []);
   readonly loading = this.queue.loading;
-  readonly busy = signal(false);
+  /** One action at a time, and the buttons stay off until the list has been fetched again. */
+  private readonly action = new BusyTask();
+  readonly busy = this.action.busy;
   readonly error = this.queue.error;
 
   /** The member's record has come and says they are no administrator. */
@@ -73,23 +76,15 @@ export class AdminReportsPage {
 
   /**
    * Runs one action at a time; the buttons stay off until the list has been fetched again,
-   * so a handled report cannot be handled twice.
+   * so a handled report cannot be handled twice. A failed action is told in a toast.
    */
   async act(call: () => Promise<unknown>, message: string): Promise<void> {
     if (this.busy()) return;
-    this.busy.set(true);
-    try {
+    const done = await this.action.run(async () => {
       await call();
-    } catch (failure) {
-      this.toasts.show(errorMessage(failure));
-      this.busy.set(false);
-      return;
-    }
-    this.toasts.show(message);
-    try {
+      this.toasts.show(message);
       await this.load();
-    } finally {
-      this.busy.set(false);
-    }
+    });
+    if (!done) this.toasts.show(this.action.error());
   }
 }

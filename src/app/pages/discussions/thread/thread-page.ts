@@ -16,7 +16,7 @@ import {
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { AuthService } from '../../../core/auth';
-import { BusyTask } from '../../../core/busy-task';
+import { BusyTasks, type BusyTask } from '../../../core/busy-task';
 import { ConfirmService } from '../../../core/confirm';
 import { DraftAutosave } from '../../../core/draft-autosave';
 import { errorMessage } from '../../../core/error-message';
@@ -97,12 +97,12 @@ export class ThreadPage {
   readonly editText = signal('');
   readonly sortedReplies = computed(() => sortedReplies(this.thread(), this.replySort()));
 
-  private readonly running = signal(0);
+  private readonly actions = new BusyTasks();
   /** An action started through `run` is in flight; it holds back "Reply" and "Save". */
-  readonly busy = computed(() => this.running() > 0);
+  readonly busy = this.actions.busy;
   // Each send has its own guard, so another action that ends first cannot let it go twice.
-  private readonly sending = new BusyTask();
-  private readonly saving = new BusyTask();
+  private readonly sending = this.actions.task();
+  private readonly saving = this.actions.task();
 
   /** The menus open at the moment, by key: "post" and "reply-{id}". */
   private readonly openMenus = signal<ReadonlySet<string>>(new Set());
@@ -158,21 +158,16 @@ export class ThreadPage {
   async run(
     action: () => Promise<unknown>,
     errorCell?: WritableSignal<string>,
-    task: BusyTask = new BusyTask(),
+    task: BusyTask = this.actions.task(),
   ): Promise<boolean> {
     if (task.busy()) return false;
-    this.running.update((n) => n + 1);
     errorCell?.set('');
-    try {
-      const done = await task.run(action);
-      if (!done) {
-        if (errorCell) errorCell.set(task.error());
-        else this.toasts.show(task.error());
-      }
-      return done;
-    } finally {
-      this.running.update((n) => n - 1);
+    const done = await task.run(action);
+    if (!done) {
+      if (errorCell) errorCell.set(task.error());
+      else this.toasts.show(task.error());
     }
+    return done;
   }
 
   closeMenus(): void {
