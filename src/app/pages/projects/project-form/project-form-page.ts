@@ -12,6 +12,7 @@ import {
 import { Router, RouterLink } from '@angular/router';
 import { BusyTask } from '../../../core/busy-task';
 import { CatalogStore } from '../../../core/catalog-store';
+import { FieldStates } from '../../../core/field-states';
 import { ForumApi, screenshotUrl } from '../../../core/forum-api';
 import { pageLoad } from '../../../core/page-load';
 import type { ProjectDetail, ProjectInput } from '../../../core/records';
@@ -93,8 +94,6 @@ export class ProjectFormPage {
   protected readonly description = signal('');
   protected readonly howBuilt = signal('');
   protected readonly tags = signal<readonly string[]>([]);
-  private readonly touched = signal<ReadonlySet<CheckedField>>(new Set());
-  private readonly submitted = signal(false);
   /** Edit mode only: the project has loaded. Until then nothing may be saved over it. */
   private readonly loaded = signal(false);
   private readonly existing = pageLoad({
@@ -131,6 +130,11 @@ export class ProjectFormPage {
   protected readonly editing = computed(() => this.id() !== undefined);
   protected readonly locked = computed(() => this.editing() && !this.loaded());
   protected readonly errors = computed(() => fieldErrors(this.fields()));
+  protected readonly checks = new FieldStates<CheckedField>({
+    name: { id: 'project-name', error: () => this.errors().name },
+    tagline: { id: 'project-tagline', error: () => this.errors().tagline },
+    url: { id: 'project-url', error: () => this.errors().url },
+  });
   protected readonly full = computed(() => this.tags().length >= MAX_TOOLS);
   protected readonly canSave = computed(
     () => !this.locked() && !this.task().busy() && !this.shot.preparing(),
@@ -153,14 +157,6 @@ export class ProjectFormPage {
     });
   }
 
-  protected show(field: CheckedField): boolean {
-    return this.submitted() || this.touched().has(field);
-  }
-
-  protected touch(field: CheckedField): void {
-    if (!this.touched().has(field)) this.touched.set(new Set([...this.touched(), field]));
-  }
-
   protected toggleTag(slug: string): void {
     this.tags.set(toggleTag(this.tags(), slug));
   }
@@ -168,9 +164,7 @@ export class ProjectFormPage {
   protected submit(event: Event): void {
     event.preventDefault();
     if (!this.canSave()) return;
-    this.submitted.set(true);
-    const errors = this.errors();
-    if (errors.name || errors.tagline || errors.url) return;
+    if (!this.checks.submit()) return;
     const task = this.task();
     const round = () => !this.gone && task === this.task();
     const body = projectBody(this.fields());
@@ -205,8 +199,7 @@ export class ProjectFormPage {
   /** A new id is a new form: nothing typed, picked, marked or failed for the last one stays. */
   private start(): void {
     this.fill(EMPTY_FIELDS);
-    this.touched.set(new Set());
-    this.submitted.set(false);
+    this.checks.reset();
     this.loaded.set(false);
     this.task.set(new BusyTask());
     this.shot.reset();
