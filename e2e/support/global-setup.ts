@@ -18,7 +18,12 @@ function newestChange(dir: string): number {
 /** Compiles the server when its build is missing or older than its sources. */
 function buildServer(): void {
   const built = fs.existsSync(serverMain) ? fs.statSync(serverMain).mtimeMs : 0;
-  if (built >= newestChange(path.join(repoRoot, 'server', 'src'))) return;
+  // The server's build also bundles the app's Markdown renderer.
+  const sources = [
+    path.join(repoRoot, 'server', 'src'),
+    path.join(repoRoot, 'src', 'app', 'components', 'markdown'),
+  ];
+  if (built >= Math.max(...sources.map(newestChange))) return;
   execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
 }
 

@@ -23,6 +23,8 @@ import { threadRoutes } from './routes/threads.js';
 import { userRoutes } from './routes/users.js';
 import { voteRoutes } from './routes/votes.js';
 import { ensureAdmin, seedIfEmpty } from './seed/index.js';
+import { pageSender } from './pages/page.js';
+import { sitemapRoutes } from './pages/sitemap.js';
 
 export interface Server {
   app: FastifyInstance;
@@ -117,11 +119,12 @@ export async function createServer(config: Config): Promise<Server> {
       projectRoutes,
       userRoutes,
       reportRoutes,
+      sitemapRoutes,
       ...(config.testReset ? [testSupportRoutes(manifest)] : []),
     ]) {
       register(app, ctx);
     }
-    await installClient(app, config.clientDir);
+    await installClient(app, config.clientDir, (index) => pageSender(app, ctx, index));
     await app.ready();
 
     return {
