@@ -1,20 +1,18 @@
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-const markdown = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'src',
-  'app',
-  'components',
-  'markdown',
-);
+const contract = fileURLToPath(new URL('../contract/src/', import.meta.url));
+const markdown = fileURLToPath(new URL('../src/app/components/markdown/', import.meta.url));
 
 export default defineConfig({
+  // The contract's sources, so a change to it is seen without building it first; the app's
+  // Markdown renderer from its sources too (the build bundles it).
   resolve: {
-    // The tests run the app's renderer from its sources; the build bundles it.
-    alias: [{ find: /^#app-markdown\/(.*)$/, replacement: `${markdown}/$1.ts` }],
+    alias: [
+      { find: /^@nubbly\/contract$/, replacement: `${contract}index.ts` },
+      { find: /^@nubbly\/contract\/(.*)$/, replacement: `${contract}$1.ts` },
+      { find: /^#app-markdown\/(.*)$/, replacement: `${markdown}$1.ts` },
+    ],
   },
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],

@@ -1,17 +1,18 @@
 /* global fetch, setTimeout */
 // Lighthouse (mobile preset, simulated throttling) on a few pages of a freshly seeded demo
 // forum, in the system's Chromium: performance, accessibility and best-practices scores with
-// the paint and layout figures, the best of three runs per page. Needs the built client and
-// server (npm run bench:lighthouse builds both first).
+// the paint and layout figures, the best of three runs per page (BENCH_QUICK=1: one run of two
+// pages). Needs the built client and server (npm run bench:lighthouse builds both first).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
+import { QUICK, expectFigures } from '../quick.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
+const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? (QUICK ? 1 : 3));
 const CHROME = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
@@ -85,7 +86,10 @@ async function measure(port, url) {
   });
   const { categories, audits } = result.lhr;
   return {
-    scores: Object.fromEntries(CATEGORIES.map((c) => [c, Math.round(categories[c].score * 100)])),
+    // A category Lighthouse could not score has null: NaN, so it never reads as a score of 0.
+    scores: Object.fromEntries(
+      CATEGORIES.map((c) => [c, Math.round((categories[c].score ?? NaN) * 100)]),
+    ),
     fcp: audits['first-contentful-paint'].numericValue,
     lcp: audits['largest-contentful-paint'].numericValue,
     tbt: audits['total-blocking-time'].numericValue,
@@ -112,7 +116,8 @@ async function main() {
     const base = await server.url;
     const port = Number(await chromium.port);
     const threads = await (await fetch(`${base}/api/forum/threads`)).json();
-    const pages = ['/', '/c/help', `/t/${threads.items[0].id}`, '/projects'];
+    const thread = `/t/${threads.items[0].id}`;
+    const pages = QUICK ? ['/', thread] : ['/', '/c/help', thread, '/projects'];
     console.log(`Lighthouse ${RUNS}x per page, mobile preset, ${CHROME}, server at ${base}\n`);
     const table = {};
     const notes = [];
@@ -122,6 +127,7 @@ async function main() {
         const run = await measure(port, base + page);
         if (!best || run.scores.performance > best.scores.performance) best = run;
       }
+      expectFigures(page, { ...best.scores, FCP: best.fcp, LCP: best.lcp });
       table[page] = {
         performance: best.scores.performance,
         accessibility: best.scores.accessibility,

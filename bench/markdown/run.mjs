@@ -1,5 +1,5 @@
 // Throughput of renderMarkdown against marked and markdown-it on the same corpus, in one run.
-// Usage: node bench/markdown/run.mjs [seconds per round, default 1]
+// Usage: node bench/markdown/run.mjs [seconds per round, default 1; BENCH_QUICK=1: 0.05]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
@@ -10,6 +10,7 @@ import { Buffer } from 'node:buffer';
 import { Marked } from 'marked';
 import MarkdownIt from 'markdown-it';
 import { makeCorpus } from './corpus.mjs';
+import { QUICK, expectFigures } from '../quick.mjs';
 
 const require = createRequire(import.meta.url);
 const esbuild = require('esbuild');
@@ -45,7 +46,7 @@ const renderers = [
 ];
 
 const { posts, long } = makeCorpus();
-const seconds = Number(process.argv[2] ?? 1);
+const seconds = Number(process.argv[2] ?? (QUICK ? 0.05 : 1));
 const bytes = (texts) => texts.reduce((n, t) => n + Buffer.byteLength(t), 0);
 
 /** Best of several timed rounds, the renderers taking turns so drift hits them alike. */
@@ -74,6 +75,7 @@ function measure(texts) {
 
 function report(title, texts) {
   const result = measure(texts);
+  expectFigures(title, Object.fromEntries(result));
   const ours = result.get('renderMarkdown');
   console.log(
     `\n${title} (${texts.length} text${texts.length > 1 ? 's' : ''}, ${(bytes(texts) / 1024).toFixed(1)} KB)`,

@@ -1,7 +1,7 @@
-/* global document, dispatchEvent, history, location, MutationObserver, performance, PopStateEvent, Request, Response, setTimeout, URL */
+/* global clearTimeout, document, dispatchEvent, history, location, MutationObserver, performance, PopStateEvent, Request, Response, setTimeout, URL */
 // Time to draw a thread of 500 replies: the thread page of the production build against the same
 // markup built by plain DOM calls, both in one headless Chromium page, taking turns.
-// Usage: node bench/render/run.mjs [rounds, default 15]
+// Usage: node bench/render/run.mjs [rounds, default 15]; BENCH_QUICK=1: one round of 50 replies
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -11,14 +11,15 @@ import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { makeCorpus } from '../markdown/corpus.mjs';
+import { QUICK, expectFigures } from '../quick.mjs';
 
 const require = createRequire(import.meta.url);
 const esbuild = require('esbuild');
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
-const rounds = Number(process.argv[2] ?? 15);
-const WARM_UP = 3;
-const REPLIES = 500;
+const rounds = Number(process.argv[2] ?? (QUICK ? 1 : 15));
+const WARM_UP = QUICK ? 0 : 3;
+const REPLIES = QUICK ? 50 : 500;
 
 /** The production client, built afresh so the figures are for the code as it stands. */
 function buildClient(out) {
@@ -48,7 +49,7 @@ async function plainScript() {
   return result.outputFiles[0].text;
 }
 
-/** A thread of 500 replies whose bodies are the Markdown benchmark's forum posts. */
+/** A thread of REPLIES replies whose bodies are the Markdown benchmark's forum posts. */
 function makeThread() {
   const { posts } = makeCorpus();
   const at = (minutes) => new Date(Date.UTC(2026, 0, 1) + minutes * 60_000).toISOString();
@@ -121,12 +122,18 @@ function stubForum(threadText) {
 
 /** In the page: routes to the thread and waits until every reply card is drawn and laid out. */
 function timeThreadPage(count) {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    // A page that no longer draws what is awaited fails the run instead of hanging it.
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`the thread page did not draw ${count} replies`));
+    }, 60_000);
     const observer = new MutationObserver(() => {
       const page = document.querySelector('app-thread');
       if (page?.querySelectorAll('app-reply-card').length !== count) return;
       if (!page.querySelector('app-thread-rail')) return;
       observer.disconnect();
+      clearTimeout(timer);
       void document.body.offsetHeight;
       resolve({ ms: performance.now() - start, elements: page.querySelectorAll('*').length });
     });
@@ -205,6 +212,7 @@ try {
 
   const pageMs = median(times.page);
   const plainMs = median(times.plain);
+  expectFigures('render bench', { pageMs, plainMs, ...elements });
   console.log(
     `Chromium ${browser.version()}; a thread of ${REPLIES} replies, median of ${rounds} rounds`,
   );

@@ -2,27 +2,29 @@
 // Load run of the forum server on loopback: thread lists and thread pages, on the embedded
 // database and, when BENCH_DATABASE_URL names a PostgreSQL server, on it too, each at 10,000
 // and then 100,000 threads, so that a query whose cost grows with the forum shows. Bounded in
-// count and in time. Needs the compiled server (npm run bench -w server builds it first).
+// count and in time; BENCH_QUICK=1 makes it a few hundred threads and requests. Needs the
+// compiled server (npm run bench -w server builds it first).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { QUICK, expectFigures } from '../quick.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = path.join(root, 'server', 'dist');
 const setting = (name, fallback) => Number(process.env[name] ?? fallback);
 
-const SIZES = (process.env['BENCH_THREADS'] ?? '10000,100000')
+const SIZES = (process.env['BENCH_THREADS'] ?? (QUICK ? '600,1200' : '10000,100000'))
   .split(',')
   .map(Number)
   .sort((a, b) => a - b);
-const REQUESTS = setting('BENCH_REQUESTS', 2_000);
-const SECONDS = setting('BENCH_SECONDS', 8);
-const CONCURRENCY = setting('BENCH_CONCURRENCY', 16);
+const REQUESTS = setting('BENCH_REQUESTS', QUICK ? 50 : 2_000);
+const SECONDS = setting('BENCH_SECONDS', QUICK ? 1 : 8);
+const CONCURRENCY = setting('BENCH_CONCURRENCY', QUICK ? 4 : 16);
 const POSTGRES = process.env['BENCH_DATABASE_URL']?.trim() || null;
-const WARMUP = 100;
+const WARMUP = QUICK ? 5 : 100;
 
 const SCENARIOS = [
   ['thread list (active, page 0)', 'threads?page=0'],
@@ -248,6 +250,10 @@ async function main() {
   for (const [name, columns] of results) {
     const row = {};
     for (const [column, r] of Object.entries(columns)) {
+      expectFigures(`${name}, ${column}`, {
+        'requests per second': r.rps,
+        'median latency': r.p50,
+      });
       row[column] =
         `${r.rps}/s, p50 ${r.p50.toFixed(1)} ms${r.errors ? `, ${r.errors} errors` : ''}`;
     }

@@ -15,15 +15,21 @@ function newestChange(dir: string): number {
   return newest;
 }
 
-/** Compiles the server when its build is missing or older than its sources. */
+const builtAt = (file: string) => (fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0);
+
+/** Compiles the server when its build or the contract's is missing or older than the sources. */
 function buildServer(): void {
-  const built = fs.existsSync(serverMain) ? fs.statSync(serverMain).mtimeMs : 0;
+  const built = Math.min(
+    builtAt(serverMain),
+    builtAt(path.join(repoRoot, 'contract', 'dist', 'index.js')),
+  );
   // The server's build also bundles the app's Markdown renderer.
-  const sources = [
-    path.join(repoRoot, 'server', 'src'),
-    path.join(repoRoot, 'src', 'app', 'components', 'markdown'),
-  ];
-  if (built >= Math.max(...sources.map(newestChange))) return;
+  const changed = Math.max(
+    newestChange(path.join(repoRoot, 'server', 'src')),
+    newestChange(path.join(repoRoot, 'contract', 'src')),
+    newestChange(path.join(repoRoot, 'src', 'app', 'components', 'markdown')),
+  );
+  if (built >= changed) return;
   execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
 }
 

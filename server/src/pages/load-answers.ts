@@ -12,6 +12,8 @@ export interface Loaded {
   /** 404 when the address's record does not exist, 503 when the forum could not answer. */
   status: 200 | 404 | 503;
   answers: Answers;
+  /** With 503: when to ask again, as the forum said. */
+  retryAfter?: string;
 }
 
 /**
@@ -24,9 +26,14 @@ export async function loadAnswers(
   address: PageAddress,
   remoteAddress: string,
 ): Promise<Loaded> {
-  const ask = async (path: string): Promise<{ status: number; body: unknown }> => {
+  const ask = async (path: string) => {
     const res = await app.inject({ method: 'GET', url: FORUM_API + path, remoteAddress });
-    return { status: res.statusCode, body: res.statusCode === 200 ? res.json() : null };
+    const retryAfter = res.headers['retry-after'];
+    return {
+      status: res.statusCode,
+      body: res.statusCode === 200 ? (res.json() as unknown) : null,
+      retryAfter: typeof retryAfter === 'string' ? retryAfter : undefined,
+    };
   };
   const screen = firstScreen(address);
   if (address.kind === 'unknown') return { status: 404, answers: {} };
@@ -39,7 +46,7 @@ export async function loadAnswers(
   if (screen.record) {
     const status = results[2]!.status;
     if (status === 404) return { status: 404, answers: {} };
-    if (status !== 200) return { status: 503, answers: {} };
+    if (status !== 200) return { status: 503, answers: {}, retryAfter: results[2]!.retryAfter };
   }
   if (address.kind === 'category') {
     const categories = answers[CATEGORIES] as { slug: string }[] | undefined;

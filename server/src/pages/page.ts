@@ -1,7 +1,5 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from '../db/database.js';
-import type { Context } from '../routes/context.js';
 import { canonicalPath, pageAddress, type Query } from './addresses.js';
 import type { ProjectDetail } from './answers.js';
 import { encodePage } from './compressed.js';
@@ -9,7 +7,6 @@ import { scriptJson } from './escape.js';
 import { CARD_IMAGE, headTags, type Picture } from './head.js';
 import { FORUM_API, loadAnswers } from './load-answers.js';
 import { noscriptContent } from './noscript.js';
-import { screenshotSize } from './repository.js';
 import { structuredData } from './structured-data.js';
 import { recordOf, subjectOf } from './subject.js';
 
@@ -41,13 +38,13 @@ export function readTemplate(file: string): Template {
 }
 
 async function pictureOf(
-  db: Database,
+  app: FastifyInstance,
   base: string,
   project: ProjectDetail | null,
 ): Promise<Picture> {
   const card = { url: base + CARD_IMAGE.path, width: CARD_IMAGE.width, height: CARD_IMAGE.height };
   if (!project || project.imageVersion === null) return card;
-  const size = await screenshotSize(db, project.id);
+  const size = await app.pages.screenshotSize(project.id);
   if (!size) return card;
   const url = `${base}${FORUM_API}/projects/${encodeURIComponent(project.id)}/image?v=${encodeURIComponent(String(project.imageVersion))}`;
   return { url, ...size };
@@ -60,18 +57,17 @@ async function pictureOf(
  */
 export async function sendPage(
   app: FastifyInstance,
-  db: Database,
-  base: string,
   template: Template,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
+  const base = app.publicUrl();
   const [pathname = '/'] = request.url.split('?');
   const address = pageAddress(pathname, request.query as Query);
-  const { status, answers } = await loadAnswers(app, address, request.ip);
+  const { status, answers, retryAfter } = await loadAnswers(app, address, request.ip);
   const found = status === 200;
   const project = address.kind === 'project' ? recordOf<ProjectDetail>(address, answers) : null;
-  const picture = await pictureOf(db, base, project);
+  const picture = await pictureOf(app, base, project);
   const canonical = base + canonicalPath(address, pathname);
   const head = headTags(subjectOf(address, answers, found), canonical, picture);
   const data = structuredData(base, address, answers, picture).map(
@@ -90,6 +86,7 @@ export async function sendPage(
     template.rest;
   const { encoding, body } = encodePage(page, request.headers['accept-encoding']);
   if (encoding) reply.header('content-encoding', encoding);
+  if (retryAfter) reply.header('retry-after', retryAfter);
   return reply
     .status(status)
     .header('cache-control', PAGE_CACHE)
@@ -99,8 +96,7 @@ export async function sendPage(
 }
 
 /** The sender of every app address, from the client's index.html. */
-export function pageSender(app: FastifyInstance, ctx: Context, indexFile: string) {
+export function pageSender(app: FastifyInstance, indexFile: string) {
   const template = readTemplate(indexFile);
-  return (request: FastifyRequest, reply: FastifyReply) =>
-    sendPage(app, ctx.db, ctx.publicUrl(), template, request, reply);
+  return (request: FastifyRequest, reply: FastifyReply) => sendPage(app, template, request, reply);
 }

@@ -1,17 +1,10 @@
 import { Readable } from 'node:stream';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { iso } from '../forum/records.js';
-import type { Routes } from '../routes/context.js';
 import { encodeStream } from './compressed.js';
 import { html } from './escape.js';
 import { PAGE_CACHE } from './page.js';
-import {
-  sitePages,
-  sitemapCounts,
-  sitemapRows,
-  type SitemapRow,
-  type SitemapSet,
-} from './repository.js';
+import type { SitemapRow, SitemapSet } from '../repositories/pages.js';
 
 const SETS: Record<SitemapSet, (id: string) => string> = {
   threads: (id) => `/t/${id}`,
@@ -57,15 +50,13 @@ function sendXml(request: FastifyRequest, reply: FastifyReply, parts: AsyncItera
 }
 
 /** The sitemaps and robots.txt: every public address, written out as the rows are read. */
-export const sitemapRoutes: Routes = (app, ctx) => {
-  const { db } = ctx;
-
+export default async function sitemapRoutes(app: FastifyInstance) {
   app.get('/robots.txt', async (_request, reply) => {
     const lines = [
       'User-agent: *',
       ...PRIVATE_PATHS.map((path) => `Disallow: ${path}`),
       '',
-      `Sitemap: ${ctx.publicUrl()}/sitemap.xml`,
+      `Sitemap: ${app.publicUrl()}/sitemap.xml`,
       '',
     ];
     return reply
@@ -75,8 +66,8 @@ export const sitemapRoutes: Routes = (app, ctx) => {
   });
 
   app.get('/sitemap.xml', async (request, reply) => {
-    const base = ctx.publicUrl();
-    const counts = await sitemapCounts(db);
+    const base = app.publicUrl();
+    const counts = await app.pages.sitemapCounts();
     const files = [
       '/sitemaps/pages.xml',
       ...Object.entries(counts).flatMap(([set, n]) =>
@@ -92,8 +83,8 @@ export const sitemapRoutes: Routes = (app, ctx) => {
   });
 
   app.get('/sitemaps/pages.xml', async (request, reply) => {
-    const base = ctx.publicUrl();
-    const pages = await sitePages(db);
+    const base = app.publicUrl();
+    const pages = await app.pages.sitePages();
     async function* parts() {
       yield XML_HEAD + URLSET;
       yield entry(`${base}/`, pages.threads);
@@ -110,12 +101,12 @@ export const sitemapRoutes: Routes = (app, ctx) => {
     const match = /^([a-z]+)-([1-9][0-9]{0,5})\.xml$/.exec(request.params.file);
     const set = match?.[1] ?? '';
     const page = Number(match?.[2]) - 1;
-    const counts = isSet(set) ? await sitemapCounts(db) : null;
+    const counts = isSet(set) ? await app.pages.sitemapCounts() : null;
     if (!isSet(set) || !counts || page >= counts[set]) {
       return reply.status(404).type('text/plain; charset=utf-8').send('No such sitemap.');
     }
-    const base = ctx.publicUrl();
-    const rows = sitemapRows(db, set, page);
+    const base = app.publicUrl();
+    const rows = app.pages.sitemapRows(set, page);
     const address = SETS[set];
     async function* parts() {
       yield XML_HEAD + URLSET;
@@ -126,4 +117,4 @@ export const sitemapRoutes: Routes = (app, ctx) => {
     }
     return sendXml(request, reply, parts());
   });
-};
+}

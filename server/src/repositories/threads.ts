@@ -1,0 +1,269 @@
+import { PAGE_SIZE } from '@nubbly/contract';
+import type { Database, Sql } from '../db/database.js';
+import type { ThreadInput } from '../forum/inputs.js';
+import { iso, isoOrNull, userRef } from '../forum/records.js';
+import { excerptOf } from '../forum/text.js';
+import { can, type Actor } from '../policy.js';
+import { categoryIdOf, tagIdsOf } from './catalog.js';
+import { Params, sharedFilters } from './filters.js';
+import { deleteWithChildren } from './moderation.js';
+import { setTags, tagsOf } from './tag-links.js';
+
+export { PAGE_SIZE };
+
+export interface ThreadQuery {
+  sort: string;
+  period: string;
+  category: string;
+  tag: string;
+  author: string;
+  q: string;
+  page: number;
+}
+
+/** Current interest: votes and replies, decayed by age in hours. */
+// Double precision on purpose: extract() gives numeric, whose power() is slow.
+const TRENDING =
+  '(t.score + 2 * t.reply_count + 1)::float8 / ' +
+  'power(extract(epoch from (now() - t.created_at))::float8 / 3600 + 2, 1.5)';
+
+/** How many of the newest threads trending ranks. */
+export const TRENDING_WINDOW = 1000;
+
+// A Map, so that a period such as "constructor" finds nothing instead of an inherited member.
+const PERIODS = new Map([
+  ['week', '7 days'],
+  ['month', '30 days'],
+]);
+
+const BY_ACTIVITY = 't.last_activity_at desc, t.id desc';
+const BY_CREATION = 't.created_at desc, t.id desc';
+/** The same orders on thread_tags' copies of the keys, which its indexes follow. */
+const TAG_ORDERS = new Map([
+  [BY_ACTIVITY, 'l.last_activity_at desc, l.thread_id desc'],
+  [BY_CREATION, 'l.created_at desc, l.thread_id desc'],
+]);
+
+function orderOf(query: ThreadQuery, rank: string | null): string {
+  switch (query.sort) {
+    case 'new':
+    case 'unsolved':
+      return BY_CREATION;
+    case 'top':
+      return 't.score desc, t.created_at desc, t.id desc';
+    case 'trending':
+      return `${TRENDING} desc, t.id desc`;
+    case 'active':
+      return BY_ACTIVITY;
+    default:
+      // A search without a chosen order lists the best matches first.
+      return rank ? `${rank} desc, ${BY_ACTIVITY}` : BY_ACTIVITY;
+  }
+}
+
+async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
+  const p = new Params();
+  const where: string[] = [];
+  const category = (column: string) =>
+    `${column} = (select id from categories where slug = ${p.add(query.category)})`;
+  // By tag, newest or most active first, the page is read off an index of thread_tags in that
+  // order (it holds the thread's category and keys): the cost follows the page, not the forum.
+  const tagOrder = query.tag && !query.q ? TAG_ORDERS.get(orderOf(query, null)) : undefined;
+  const byTag = tagOrder ? 'thread_tags l join threads t on t.id = l.thread_id' : null;
+  if (byTag) {
+    where.push(`l.tag_id = (select id from tags where slug = ${p.add(query.tag)})`);
+    if (query.category) where.push(category('l.category_id'));
+  } else if (query.category) {
+    where.push(category('t.category_id'));
+  }
+  const filtered = sharedFilters(p, where, 't', byTag ? { ...query, tag: '' } : query);
+  if (!filtered) return { items: [], hasMore: false };
+  const rank = filtered.rank;
+  if (query.sort === 'unsolved') where.push(`t.kind = 'question' and t.solved_reply_id is null`);
+  const period = query.sort === 'top' ? PERIODS.get(query.period) : undefined;
+  if (period) where.push(`t.created_at > now() - interval '${period}'`);
+  // Order and cut on the threads (by tag: on thread_tags' copies of their keys) alone; only
+  // the page's rows are then filled in.
+  const filter = where.length ? 'where ' + where.join(' and ') : '';
+  // Trending weighs the newest threads only: with the decay by age, older ones cannot
+  // compete, and scanning every thread for the measure would cost the most common page.
+  const source =
+    query.sort === 'trending'
+      ? `(select t.id, t.score, t.reply_count, t.created_at from threads t ${filter}
+          order by t.created_at desc, t.id desc limit ${TRENDING_WINDOW}) t`
+      : `${byTag ?? 'threads t'} ${filter}`;
+  const found = await sql.query<{ id: string }>(
+    `select t.id::text as id from ${source}
+     order by ${tagOrder ?? orderOf(query, rank)}
+     limit ${PAGE_SIZE + 1} offset ${p.add(query.page * PAGE_SIZE)}`,
+    p.values,
+  );
+  const pageIds = found.slice(0, PAGE_SIZE).map((r) => r.id);
+  if (!pageIds.length) return { items: [], hasMore: false };
+  const rows = await sql.query<Record<string, unknown> & { id: string }>(
+    `select t.id::text as id, t.title, left(t.body, 320) as body, c.slug as category_slug,
+       c.name as category_name, u.id::text as author_id, u.name as author_name, t.score,
+       t.reply_count, t.last_activity_at, t.solved_reply_id is not null as solved, t.locked,
+       exists (select 1 from votes v where v.user_id = $2
+         and v.target_type = 'thread' and v.target_id = t.id) as voted
+     from threads t join categories c on c.id = t.category_id join users u on u.id = t.author_id
+     where t.id = any($1::bigint[])`,
+    [pageIds, actor?.id ?? null],
+  );
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const tags = await tagsOf(sql, 'thread_tags', pageIds);
+  return {
+    items: pageIds
+      .map((id) => byId.get(id))
+      .filter((r) => r !== undefined)
+      .map((r) => ({
+        id: r.id,
+        title: r['title'],
+        excerpt: excerptOf(String(r['body'])),
+        category: { slug: r['category_slug'], name: r['category_name'] },
+        tags: tags.get(r.id) ?? [],
+        author: userRef(r['author_id'], r['author_name']),
+        score: r['score'],
+        voted: r['voted'],
+        replyCount: r['reply_count'],
+        lastActivityAt: iso(r['last_activity_at']),
+        solved: r['solved'],
+        locked: r['locked'],
+      })),
+    hasMore: found.length > PAGE_SIZE,
+  };
+}
+
+export interface ThreadFacts {
+  id: string;
+  authorId: string;
+  kind: string;
+  locked: boolean;
+  title: string;
+}
+
+async function threadFacts(sql: Sql, id: string, lock = false): Promise<ThreadFacts | null> {
+  const rows = await sql.query<Record<string, unknown>>(
+    `select id::text as id, author_id::text as author_id, kind, locked, title
+     from threads where id = $1${lock ? ' for update' : ''}`,
+    [id],
+  );
+  const r = rows[0];
+  if (!r) return null;
+  return {
+    id: String(r['id']),
+    authorId: String(r['author_id']),
+    kind: String(r['kind']),
+    locked: Boolean(r['locked']),
+    title: String(r['title']),
+  };
+}
+
+async function threadDetail(sql: Sql, actor: Actor, id: string) {
+  const viewer = actor?.id ?? null;
+  const rows = await sql.query<Record<string, unknown>>(
+    `select t.id::text as id, t.title, t.body, t.kind, c.slug as category_slug,
+       c.name as category_name, u.id::text as author_id, u.name as author_name, t.created_at,
+       t.updated_at, t.score, t.solved_reply_id::text as solved_reply_id, t.locked,
+       exists (select 1 from votes v where v.user_id = $2
+         and v.target_type = 'thread' and v.target_id = t.id) as voted
+     from threads t join categories c on c.id = t.category_id join users u on u.id = t.author_id
+     where t.id = $1`,
+    [id, viewer],
+  );
+  const t = rows[0];
+  if (!t) return null;
+  const replies = await sql.query<Record<string, unknown>>(
+    `select r.id::text as id, r.body, u.id::text as author_id, u.name as author_name,
+       r.created_at, r.updated_at, r.score,
+       exists (select 1 from votes v where v.user_id = $2
+         and v.target_type = 'reply' and v.target_id = r.id) as voted
+     from replies r join users u on u.id = r.author_id
+     where r.thread_id = $1 order by r.created_at, r.id`,
+    [id, viewer],
+  );
+  const tags = await tagsOf(sql, 'thread_tags', [id]);
+  const facts = { authorId: String(t['author_id']), kind: String(t['kind']) };
+  return {
+    id: t['id'],
+    title: t['title'],
+    body: t['body'],
+    kind: t['kind'],
+    category: { slug: t['category_slug'], name: t['category_name'] },
+    tags: tags.get(id) ?? [],
+    author: userRef(t['author_id'], t['author_name']),
+    createdAt: iso(t['created_at']),
+    updatedAt: isoOrNull(t['updated_at']),
+    score: t['score'],
+    voted: t['voted'],
+    replies: replies.map((r) => ({
+      id: r['id'],
+      body: r['body'],
+      author: userRef(r['author_id'], r['author_name']),
+      createdAt: iso(r['created_at']),
+      updatedAt: isoOrNull(r['updated_at']),
+      score: r['score'],
+      voted: r['voted'],
+      canEdit: can(actor, 'reply.edit', { authorId: String(r['author_id']) }),
+    })),
+    solvedReplyId: t['solved_reply_id'] ?? null,
+    locked: t['locked'],
+    canEdit: can(actor, 'thread.edit', facts),
+    canLock: can(actor, 'thread.lock', null),
+    canSolve: can(actor, 'thread.solve', facts),
+  };
+}
+
+/** A thread's category and tags as ids, or a refusal naming what the catalog lacks. */
+async function resolved(sql: Sql, input: ThreadInput) {
+  return {
+    categoryId: await categoryIdOf(sql, input.category),
+    tagIds: await tagIdsOf(sql, input.tags),
+  };
+}
+
+export function threadsRepository(db: Database) {
+  return {
+    list: (actor: Actor, query: ThreadQuery) => listThreads(db, actor, query),
+    detail: (actor: Actor, id: string) => threadDetail(db, actor, id),
+    facts: (id: string, lock = false) => threadFacts(db, id, lock),
+
+    async create(authorId: string, input: ThreadInput): Promise<string> {
+      const { categoryId, tagIds } = await resolved(db, input);
+      return db.tx(async (sql) => {
+        const [row] = await sql.query<{ id: string }>(
+          `insert into threads (kind, category_id, author_id, title, body)
+         values ($1, $2, $3, $4, $5) returning id::text as id`,
+          [input.kind, categoryId, authorId, input.title, input.body],
+        );
+        await setTags(sql, 'thread_tags', row!.id, tagIds);
+        return row!.id;
+      });
+    },
+
+    async update(id: string, input: ThreadInput): Promise<void> {
+      const { categoryId, tagIds } = await resolved(db, input);
+      await db.tx(async (sql) => {
+        await sql.query(
+          `update threads set kind = $2, category_id = $3, title = $4, body = $5, updated_at = now(),
+           solved_reply_id = case when $2 = 'question' then solved_reply_id end
+         where id = $1`,
+          [id, input.kind, categoryId, input.title, input.body],
+        );
+        await setTags(sql, 'thread_tags', id, tagIds);
+      });
+    },
+
+    delete: (id: string) => db.tx((sql) => deleteWithChildren(sql, 'thread', id)),
+
+    async setSolved(id: string, replyId: string | null): Promise<void> {
+      await db.query('update threads set solved_reply_id = $2 where id = $1', [id, replyId]);
+    },
+
+    async setLocked(id: string, locked: boolean): Promise<void> {
+      await db.query('update threads set locked = $2 where id = $1', [id, locked]);
+    },
+  };
+}
+
+export type ThreadsRepository = ReturnType<typeof threadsRepository>;
