@@ -7,6 +7,7 @@ import {
   notificationsRepository,
   type NotificationsRepository,
 } from '../repositories/notifications.js';
+import { pagesRepository, type PagesRepository } from '../repositories/pages.js';
 import { projectsRepository, type ProjectsRepository } from '../repositories/projects.js';
 import { repliesRepository, type RepliesRepository } from '../repositories/replies.js';
 import { reportsRepository, type ReportsRepository } from '../repositories/reports.js';
@@ -20,6 +21,7 @@ declare module 'fastify' {
     catalog: CatalogRepository;
     members: MembersRepository;
     notifications: NotificationsRepository;
+    pages: PagesRepository;
     projects: ProjectsRepository;
     replies: RepliesRepository;
     reports: ReportsRepository;
@@ -37,6 +39,7 @@ export default fp(
     app.decorate('catalog', catalogRepository(db));
     app.decorate('members', membersRepository(db));
     app.decorate('notifications', notificationsRepository(db));
+    app.decorate('pages', pagesRepository(db));
     app.decorate('projects', projectsRepository(db));
     app.decorate('replies', repliesRepository(db));
     app.decorate('reports', reportsRepository(db));
