@@ -107,6 +107,45 @@ export class ApiHttp {
     return this.send('DELETE', url, null);
   }
 
+  /**
+   * A stream of server-sent events: its body, to read as it comes. A refusal fails as any other
+   * answer does; aborting `signal` ends the stream.
+   */
+  async events(
+    url: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ): Promise<ReadableStream<Uint8Array>> {
+    const request = this.prepare('GET', url, null, { Accept: 'text/event-stream', ...headers });
+    let response: Response;
+    try {
+      response = await this.fetch(request.url, { headers: request.headers, signal });
+    } catch {
+      throw new HttpFailure({ status: 0, url: request.url });
+    }
+    const { status, statusText, body } = response;
+    if (status < 200 || status > 299 || !body) {
+      const text = await response.text().catch(() => '');
+      throw new HttpFailure({ status, statusText, url: request.url, error: errorBody(text) });
+    }
+    return body;
+  }
+
+  // The hooks run synchronously with the call, so the token is read at once.
+  private prepare(
+    method: string,
+    url: string,
+    body: object | null,
+    headers: Record<string, string>,
+  ): ApiRequest {
+    let request: ApiRequest = { method, url, headers, body };
+    for (const hook of this.hooks) {
+      const current = request;
+      request = runInInjectionContext(this.injector, () => hook(current));
+    }
+    return request;
+  }
+
   // The hooks and the fetch run synchronously with the call, so the request is made (and its
   // token read) at once; only the answer is awaited.
   private async send<T>(
@@ -116,18 +155,14 @@ export class ApiHttp {
     signal?: AbortSignal,
   ): Promise<T> {
     const json = body !== null && !(body instanceof FormData);
-    let request: ApiRequest = {
+    const request = this.prepare(
       method,
       url,
-      headers: json
+      body,
+      json
         ? { Accept: 'application/json', 'Content-Type': 'application/json' }
         : { Accept: 'application/json' },
-      body,
-    };
-    for (const hook of this.hooks) {
-      const current = request;
-      request = runInInjectionContext(this.injector, () => hook(current));
-    }
+    );
     const init: RequestInit = {
       method: request.method,
       headers: request.headers,

@@ -3,11 +3,13 @@ import {
   Component,
   DOCUMENT,
   DestroyRef,
+  ViewContainerRef,
   computed,
   effect,
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { Router, RouterLink, RouterOutlet } from '@angular/router';
 import { Avatar } from '../components/avatar/avatar';
@@ -80,7 +82,21 @@ export class AppShell {
     ];
   });
 
+  private readonly bellSlot = viewChild.required('bell', { read: ViewContainerRef });
+
   constructor() {
+    // The bell comes in a chunk of its own, the first time someone is signed in.
+    let bell = false;
+    effect(() => {
+      if (bell || !this.auth.signedIn()) return;
+      bell = true;
+      const slot = this.bellSlot();
+      import('./bell/notification-bell').then(
+        (m) => slot.createComponent(m.NotificationBell),
+        // Without its code there is no bell; the forum works on.
+        () => undefined,
+      );
+    });
     // Pages' icons come in their own chunk; fetch it while the first page loads.
     // A failure here is no one's to show: the icons ask again when they are drawn.
     setTimeout(() => loadIcons().catch(() => undefined));

@@ -24,7 +24,8 @@ export type PageName =
   | 'LoginPage'
   | 'RegisterPage'
   | 'ForgotPasswordPage'
-  | 'ResetPasswordPage';
+  | 'ResetPasswordPage'
+  | 'NotificationsPage';
 
 /** Loads a page's code on its first visit. */
 export type PageLoader = () => Promise<Type<unknown>>;
@@ -70,6 +71,12 @@ export const ROUTE_TABLE: readonly (PageRow | RedirectRow)[] = [
     path: 'admin/reports',
     page: 'AdminReportsPage',
     title: titled('Reports'),
+    guard: requireSignIn,
+  },
+  {
+    path: 'notifications',
+    page: 'NotificationsPage',
+    title: titled('Notifications'),
     guard: requireSignIn,
   },
   { path: 'sign-in', page: 'LoginPage', title: titled('Sign in'), guard: guestOnly },

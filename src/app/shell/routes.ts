@@ -22,6 +22,8 @@ const PAGES: Record<PageName, PageLoader> = {
   ProfilePage: () => import('../pages/accounts/profile/profile-page').then((m) => m.ProfilePage),
   ProfileEditPage: () =>
     import('../pages/accounts/profile-edit/profile-edit-page').then((m) => m.ProfileEditPage),
+  NotificationsPage: () =>
+    import('../pages/notifications/notifications-page').then((m) => m.NotificationsPage),
   ProjectFormPage: () =>
     import('../pages/projects/project-form/project-form-page').then((m) => m.ProjectFormPage),
 };

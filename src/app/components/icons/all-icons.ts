@@ -1,6 +1,9 @@
 import ArrowLeft from 'lucide/dist/esm/icons/arrow-left.mjs';
+import Bell from 'lucide/dist/esm/icons/bell.mjs';
+import BellOff from 'lucide/dist/esm/icons/bell-off.mjs';
 import Book from 'lucide/dist/esm/icons/book.mjs';
 import Calendar from 'lucide/dist/esm/icons/calendar.mjs';
+import CheckCheck from 'lucide/dist/esm/icons/check-check.mjs';
 import Check from 'lucide/dist/esm/icons/check.mjs';
 import ChevronDown from 'lucide/dist/esm/icons/chevron-down.mjs';
 import ChevronRight from 'lucide/dist/esm/icons/chevron-right.mjs';
@@ -32,10 +35,13 @@ import type { IconDrawing } from './icon-drawing';
 // The drawings only pages use; loaded with the first of them that is shown.
 const MORE_ICONS = {
   'arrow-left': ArrowLeft,
+  bell: Bell,
+  'bell-off': BellOff,
   bold: LetterB,
   book: Book,
   calendar: Calendar,
   check: Check,
+  'check-check': CheckCheck,
   'check-circle': CircleCheck,
   'chevron-down': ChevronDown,
   'chevron-right': ChevronRight,

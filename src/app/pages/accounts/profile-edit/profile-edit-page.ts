@@ -39,6 +39,7 @@ export class ProfileEditPage {
   protected readonly bio = signal('');
   protected readonly website = signal('');
   protected readonly stack = signal<readonly StackChoice[]>([]);
+  protected readonly emailReplies = signal<boolean | undefined>(undefined);
   /** The member's record has arrived; until then a save would wipe what they have. */
   protected readonly loaded = signal(false);
   protected readonly task = new BusyTask();
@@ -101,6 +102,7 @@ export class ProfileEditPage {
       bio: this.bio(),
       website: this.website(),
       stack: this.stack(),
+      emailReplies: this.emailReplies(),
     });
     await this.task.run(async () => {
       const me = await this.api.updateMe(body);
@@ -116,5 +118,6 @@ export class ProfileEditPage {
     this.bio.set(draft.bio);
     this.website.set(draft.website);
     this.stack.set(draft.stack);
+    this.emailReplies.set(draft.emailReplies);
   }
 }

@@ -15,6 +15,8 @@ export interface ProfileDraft {
   bio: string;
   website: string;
   stack: readonly StackChoice[];
+  /** The reply-mail opt-in; undefined on a server that sends no such mail. */
+  emailReplies?: boolean | undefined;
 }
 
 export function nameError(name: string): string {
@@ -42,6 +44,7 @@ export function draftOf(me: CurrentUser): ProfileDraft {
     bio: me.bio,
     website: me.website,
     stack: me.stack.map(({ tag, purpose }) => ({ tag, purpose })),
+    emailReplies: me.emailReplies,
   };
 }
 
@@ -52,5 +55,7 @@ export function profileBody(draft: ProfileDraft): ProfileInput {
     bio: draft.bio.trim(),
     website: draft.website.trim(),
     stack: draft.stack.map(({ tag, purpose }) => ({ tag, purpose })),
+    // Only a server that has the opt-in hears of it.
+    ...(draft.emailReplies === undefined ? {} : { emailReplies: draft.emailReplies }),
   };
 }

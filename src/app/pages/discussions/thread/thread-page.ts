@@ -27,6 +27,7 @@ import { ShareService } from '../../../core/share';
 import { ToastService } from '../../../core/toast';
 import { isBlank } from '../../../components/markdown/characters';
 import { LockedNote } from './locked-note';
+import { NewRepliesBanner } from './new-replies-banner';
 import { ReplyCard } from './reply-card';
 import { ReplyComposer } from './reply-composer';
 import { replyArea } from './reply-area';
@@ -44,7 +45,15 @@ const POST_MENU = 'post';
 /** One thread: the opening post, its replies, the composer and the rail. */
 @Component({
   selector: 'app-thread',
-  imports: [RouterLink, LockedNote, ReplyCard, ReplyComposer, ThreadPost, ThreadRail],
+  imports: [
+    RouterLink,
+    LockedNote,
+    NewRepliesBanner,
+    ReplyCard,
+    ReplyComposer,
+    ThreadPost,
+    ThreadRail,
+  ],
   templateUrl: './thread-page.html',
   styleUrl: './thread-page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -288,6 +297,14 @@ export class ThreadPage {
         replyId === null ? 'Solved mark removed' : 'Marked as solved. Thanks for closing the loop!',
       );
     }
+  }
+
+  /**
+   * Brings in the replies the banner told of. The page is drawn again in place, so the reader
+   * keeps their place and the reply being written.
+   */
+  showNewReplies(): Promise<void> {
+    return this.reload();
   }
 
   protected pickSort(event: Event): void {

@@ -16,11 +16,12 @@ import { UpvoteButton } from '../../../components/cards/upvote-button';
 import { Icon } from '../../../components/icons/icon';
 import { MarkdownView } from '../../../components/markdown/markdown-view';
 import { DisclosureMenu } from '../../../components/menu/disclosure-menu';
+import { FollowButton } from './follow-button';
 
 /** The opening post: author, menu, title, tools, body and its actions. */
 @Component({
   selector: 'app-thread-post',
-  imports: [RouterLink, Avatar, DisclosureMenu, Icon, MarkdownView, UpvoteButton],
+  imports: [RouterLink, Avatar, DisclosureMenu, FollowButton, Icon, MarkdownView, UpvoteButton],
   templateUrl: './thread-post.html',
   styleUrls: ['./byline.css', './thread-post.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
