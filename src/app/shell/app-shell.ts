@@ -87,12 +87,14 @@ export class AppShell {
   constructor() {
     // The bell comes in a chunk of its own, the first time someone is signed in.
     let bell = false;
+    let gone = false;
+    inject(DestroyRef).onDestroy(() => (gone = true));
     effect(() => {
       if (bell || !this.auth.signedIn()) return;
       bell = true;
       const slot = this.bellSlot();
       import('./bell/notification-bell').then(
-        (m) => slot.createComponent(m.NotificationBell),
+        (m) => gone || slot.createComponent(m.NotificationBell),
         // Without its code there is no bell; the forum works on.
         () => undefined,
       );

@@ -19,11 +19,14 @@ describe('ICONS', () => {
     expect(Object.keys(ICONS).sort()).toEqual(
       [
         'arrow-left',
+        'bell',
+        'bell-off',
         'bold',
         'book',
         'calendar',
         'chart',
         'check',
+        'check-check',
         'check-circle',
         'chevron-down',
         'chevron-right',

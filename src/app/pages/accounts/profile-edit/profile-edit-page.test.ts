@@ -133,6 +133,26 @@ describe('ProfileEditPage', () => {
     expect(page.field('name').value).toBe('Ada');
   });
 
+  it.each([
+    ['keeps no opt-in: no box, and the save does not name it', undefined, undefined],
+    ['has the opt-in off: the box turns it on', false, true],
+    ['has the opt-in on: the box turns it off', true, false],
+  ])('for a server that %s', async (_, emailReplies, sent) => {
+    const page = await render(Promise.resolve({ ...record, emailReplies }));
+    const box = page.field('emailReplies') as HTMLInputElement | null;
+    if (emailReplies === undefined) {
+      expect(box).toBeNull();
+    } else {
+      expect(box!.checked).toBe(emailReplies);
+      box!.click();
+      await page.fixture.whenStable();
+    }
+    await page.submit();
+    expect(page.saves).toHaveLength(1);
+    expect(page.saves[0]!.emailReplies).toBe(sent);
+    expect('emailReplies' in page.saves[0]!).toBe(sent !== undefined);
+  });
+
   it('after a failed load shows the alert and can save nothing, so nothing is wiped', async () => {
     const page = await render(Promise.reject(new HttpFailure({ status: 0 })));
     expect(page.errors()).toEqual(["Can't reach the server. Check your connection."]);

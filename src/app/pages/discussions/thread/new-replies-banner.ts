@@ -33,9 +33,13 @@ export function newReplies(
     <div class="banner-slot" role="status">
       @if (count() > 0) {
         <div class="banner">
-          <span>{{ label() }}</span>
-          <span aria-hidden="true">·</span>
-          <button type="button" class="btn btn-sm btn-primary" (click)="show.emit()">Show</button>
+          <span>{{ label() }}</span>&ngsp;<span aria-hidden="true">·</span>&ngsp;<button
+            type="button"
+            class="btn btn-sm btn-primary"
+            (click)="show.emit()"
+          >
+            Show
+          </button>
         </div>
       }
     </div>

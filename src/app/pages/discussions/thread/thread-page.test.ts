@@ -575,6 +575,36 @@ describe('ThreadPage', () => {
     );
   });
 
+  describe('new replies told by the stream', () => {
+    it('waits in a polite banner and comes in on Show, keeping the reply being written', async () => {
+      const view = await renderThread('/t/1', {
+        threads: { '1': thread({ replies: two }), '2': thread({ id: '2' }) },
+      });
+      expect(view.live.watched).toEqual(['1']);
+      const status = () => view.root().querySelector('app-new-replies-banner [role="status"]');
+      expect(view.text(status())).toBe('');
+
+      view.component().replyText.set('Half written');
+      view.live.thread.set({ threadId: '1', replyCount: 4, lastReplyId: '4' });
+      await view.settle();
+      expect(view.text(status())).toBe('2 new replies · Show');
+      // The new replies wait for the reader: nothing moved.
+      expect(view.all('app-reply-card')).toHaveLength(2);
+
+      const more = thread({ replies: [...two, reply('3'), reply('4')] });
+      view.forum.auto['thread'] = (id: string) =>
+        structuredClone(id === '1' ? more : thread({ id }));
+      await view.click('Show', status()!);
+      expect(view.all('app-reply-card')).toHaveLength(4);
+      expect(view.text(status())).toBe('');
+      expect(view.component().replyText()).toBe('Half written');
+
+      // The stream follows the thread on screen.
+      await view.navigate('/t/2');
+      expect(view.live.watched.at(-1)).toBe('2');
+    });
+  });
+
   it('sends a visitor who wants to reply to sign in, back to this thread', async () => {
     const view = await renderThread('/t/1', { threads: { '1': thread() }, signedIn: false });
     await view.click('0 replies');

@@ -6,7 +6,8 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { AuthService } from '../../../../core/auth';
 import { ConfirmService } from '../../../../core/confirm';
 import { ForumApi } from '../../../../core/forum-api';
-import type { Page, ThreadDetail, ThreadSummary } from '../../../../core/records';
+import { LiveUpdates } from '../../../../core/live/live-updates';
+import type { Page, ThreadDetail, ThreadEvent, ThreadSummary } from '../../../../core/records';
 import { deferred } from '../../../../core/testing/deferred';
 import { ThreadPage } from '../thread-page';
 
@@ -92,6 +93,14 @@ export async function renderThread(
   const signedIn = signal(options.signedIn ?? true);
   /** The prompts asked so far; `agree` is the answer to the next ones. */
   const ask = { texts: [] as string[], agree: options.confirm ?? true };
+  /** What the live stream told of the open thread; the test plays the stream. */
+  const live = {
+    thread: signal<ThreadEvent | null>(null),
+    watched: [] as (string | null)[],
+    watchThread(id: string | null) {
+      live.watched.push(id);
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
       provideRouter(
@@ -104,6 +113,7 @@ export async function renderThread(
       provideLocationMocks(),
       { provide: AuthService, useValue: { signedIn } },
       { provide: ForumApi, useValue: forum.api },
+      { provide: LiveUpdates, useValue: live },
       {
         provide: ConfirmService,
         useValue: {
@@ -153,6 +163,7 @@ export async function renderThread(
     harness,
     signedIn,
     ask,
+    live,
     settle,
     root,
     text,
