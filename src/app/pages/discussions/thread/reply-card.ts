@@ -54,6 +54,7 @@ export class ReplyCard {
   readonly save = output();
   readonly cancelEdit = output();
   readonly remove = output();
+  readonly copyLink = output();
   /** The reply to mark as solved, or null to take the mark away. */
   readonly solve = output<string | null>();
 

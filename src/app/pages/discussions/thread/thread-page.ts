@@ -214,6 +214,11 @@ export class ThreadPage {
     return this.sharing.share(thread.title, `/t/${thread.id}`);
   }
 
+  /** The address of one reply on its thread's page, which scrolls to it on arrival. */
+  copyReplyLink(thread: ThreadDetail, reply: Reply): Promise<void> {
+    return this.sharing.copyLink(`/t/${thread.id}#reply-${reply.id}`);
+  }
+
   async deleteThread(): Promise<void> {
     this.closeMenus();
     const thread = this.thread();
