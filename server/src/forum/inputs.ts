@@ -1,5 +1,4 @@
-import type { Sql } from '../db/database.js';
-import { badRequest } from '../http/errors.js';
+import { invalid } from '../errors.js';
 import {
   httpsAddress,
   markdownText,
@@ -7,35 +6,30 @@ import {
   oneOf,
   slugList,
   trimmedText,
-} from '../http/input.js';
-import { categoryIdOf, tagIdsOf } from './catalog.js';
+} from '../input/fields.js';
 
 export const MAX_MARKDOWN = 20_000;
 export const MAX_TAGS = 5;
 
+/** A thread as written; the category and tags are still slugs for the catalog to resolve. */
 export interface ThreadInput {
   kind: 'question' | 'discussion';
-  categoryId: string;
+  category: string;
   title: string;
   body: string;
-  tagIds: string[];
+  tags: string[];
 }
 
 /** Every field is checked before anything is written, so a refusal changes nothing. */
-export async function threadInput(sql: Sql, raw: unknown): Promise<ThreadInput> {
+export function threadInput(raw: unknown): ThreadInput {
   const body = objectBody(raw);
   const kind = oneOf(body, 'kind', 'kind', ['question', 'discussion'] as const);
-  if (typeof body['category'] !== 'string') throw badRequest('Choose one of the forum categories.');
+  const category = body['category'];
+  if (typeof category !== 'string') throw invalid('Choose one of the forum categories.');
   const title = trimmedText(body, 'title', 'Title', 10, 160);
   const text = markdownText(body, 'body', 'Body', 20, MAX_MARKDOWN);
   const tags = slugList(body, 'tags', 'Tags', MAX_TAGS);
-  return {
-    kind,
-    categoryId: await categoryIdOf(sql, body['category']),
-    title,
-    body: text,
-    tagIds: await tagIdsOf(sql, tags),
-  };
+  return { kind, category, title, body: text, tags };
 }
 
 export interface ProjectInput {
@@ -44,10 +38,10 @@ export interface ProjectInput {
   url: string;
   description: string;
   howBuilt: string;
-  tagIds: string[];
+  tags: string[];
 }
 
-export async function projectInput(sql: Sql, raw: unknown): Promise<ProjectInput> {
+export function projectInput(raw: unknown): ProjectInput {
   const body = objectBody(raw);
   const name = trimmedText(body, 'name', 'Name', 2, 100);
   const tagline = trimmedText(body, 'tagline', 'Tagline', 5, 200);
@@ -57,7 +51,7 @@ export async function projectInput(sql: Sql, raw: unknown): Promise<ProjectInput
   const description = optional('description', 'Description');
   const howBuilt = optional('howBuilt', 'How it was built');
   const tags = slugList(body, 'tags', 'Tags', MAX_TAGS);
-  return { name, tagline, url, description, howBuilt, tagIds: await tagIdsOf(sql, tags) };
+  return { name, tagline, url, description, howBuilt, tags };
 }
 
 /** A reply's or a comment's text, kept as typed. */

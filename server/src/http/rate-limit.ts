@@ -1,4 +1,4 @@
-import { HttpError } from './errors.js';
+import { DomainError } from '../errors.js';
 
 /** Counts attempts per key in fixed windows; used for sign-in, sign-up and resets. */
 export class RateLimiter {
@@ -23,9 +23,7 @@ export class RateLimiter {
     entry.count += 1;
     if (entry.count > this.max) {
       const wait = Math.max(1, Math.ceil((entry.start + this.windowMs - now) / 1000));
-      throw new HttpError(429, 'Too many attempts. Wait a minute and try again.', {
-        'retry-after': String(wait),
-      });
+      throw new DomainError('too-many', 'Too many attempts. Wait a minute and try again.', wait);
     }
   }
 

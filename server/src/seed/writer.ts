@@ -1,6 +1,6 @@
 import type { Sql } from '../db/database.js';
 import { sniffImage } from '../forum/images.js';
-import { setTags } from '../forum/records.js';
+import { setTags } from '../repositories/tag-links.js';
 
 const HOUR = 3_600_000;
 

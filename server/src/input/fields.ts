@@ -1,4 +1,4 @@
-import { badRequest } from './errors.js';
+import { invalid } from '../errors.js';
 
 export type Body = Record<string, unknown>;
 
@@ -6,23 +6,23 @@ export type Body = Record<string, unknown>;
 export function objectBody(body: unknown): Body {
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('The request body must be a JSON object.');
+    throw invalid('The request body must be a JSON object.');
   }
   return body as Body;
 }
 
 export function rawText(body: Body, key: string, label: string): string {
   const value = body[key];
-  if (value === undefined || value === null) throw badRequest(`${label} is missing.`);
-  if (typeof value !== 'string') throw badRequest(`${label} must be text.`);
+  if (value === undefined || value === null) throw invalid(`${label} is missing.`);
+  if (typeof value !== 'string') throw invalid(`${label} must be text.`);
   return value;
 }
 
 /** Refuses a text whose trimmed length is under `min` or whose kept length is over `max`. */
 function checkLength(label: string, trimmed: number, kept: number, min: number, max: number) {
-  if (min > 0 && trimmed === 0) throw badRequest(`${label} is required.`);
-  if (trimmed < min) throw badRequest(`${label} must be at least ${min} characters.`);
-  if (kept > max) throw badRequest(`${label} must be at most ${max} characters.`);
+  if (min > 0 && trimmed === 0) throw invalid(`${label} is required.`);
+  if (trimmed < min) throw invalid(`${label} must be at least ${min} characters.`);
+  if (kept > max) throw invalid(`${label} must be at most ${max} characters.`);
 }
 
 /** A trimmed text within a length range (UTF-16 code units, as the client counts). */
@@ -53,7 +53,7 @@ export function markdownText(
 
 export function flag(body: Body, key: string, label: string): boolean {
   const value = body[key];
-  if (typeof value !== 'boolean') throw badRequest(`${label} must be true or false.`);
+  if (typeof value !== 'boolean') throw invalid(`${label} must be true or false.`);
   return value;
 }
 
@@ -65,22 +65,22 @@ export function oneOf<T extends string>(
 ): T {
   const value = body[key];
   if (typeof value !== 'string' || !values.includes(value as T)) {
-    throw badRequest(`${label} must be one of: ${values.join(', ')}.`);
+    throw invalid(`${label} must be one of: ${values.join(', ')}.`);
   }
   return value as T;
 }
 
 /** An https address of at most `max` characters. */
 export function httpsAddress(value: string, label: string, max: number): string {
-  if (value.length > max) throw badRequest(`${label} must be at most ${max} characters.`);
+  if (value.length > max) throw invalid(`${label} must be at most ${max} characters.`);
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw badRequest(`${label} must be an https:// address.`);
+    throw invalid(`${label} must be an https:// address.`);
   }
   if (url.protocol !== 'https:' || !url.hostname) {
-    throw badRequest(`${label} must be an https:// address.`);
+    throw invalid(`${label} must be an https:// address.`);
   }
   return value;
 }
@@ -90,10 +90,10 @@ export function slugList(body: Body, key: string, label: string, max: number): s
   const value = body[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
-    throw badRequest(`${label} must be a list of tag names.`);
+    throw invalid(`${label} must be a list of tag names.`);
   }
-  if (value.length > max) throw badRequest(`Pick at most ${max} ${label.toLowerCase()}.`);
-  if (new Set(value).size !== value.length) throw badRequest(`${label} must not repeat.`);
+  if (value.length > max) throw invalid(`Pick at most ${max} ${label.toLowerCase()}.`);
+  if (new Set(value).size !== value.length) throw invalid(`${label} must not repeat.`);
   return value as string[];
 }
 
@@ -110,17 +110,17 @@ export function isId(value: unknown): value is string {
  */
 export function idOf(body: Body, key: string): string {
   const raw = body[key];
-  if (raw === undefined || raw === null) throw badRequest(`${key} is missing.`);
+  if (raw === undefined || raw === null) throw invalid(`${key} is missing.`);
   const id = typeof raw === 'number' ? String(raw) : raw;
-  if (typeof id !== 'string') throw badRequest(`${key} must be an id, written as text.`);
-  if (!isId(id)) throw badRequest(`${key} is not a valid id.`);
+  if (typeof id !== 'string') throw invalid(`${key} must be an id, written as text.`);
+  if (!isId(id)) throw invalid(`${key} is not a valid id.`);
   return id;
 }
 
 export function pageNumber(value: unknown): number {
   if (value === undefined || value === '') return 0;
   const page = typeof value === 'string' && /^[0-9]{1,6}$/.test(value) ? Number(value) : NaN;
-  if (!Number.isInteger(page)) throw badRequest('page must be a whole number from 0.');
+  if (!Number.isInteger(page)) throw invalid('page must be a whole number from 0.');
   return page;
 }
 

@@ -1,8 +1,12 @@
-import type { Sql } from '../db/database.js';
+import type { Database, Sql } from '../db/database.js';
+import type { ThreadInput } from '../forum/inputs.js';
+import { iso, isoOrNull, userRef } from '../forum/records.js';
+import { excerptOf } from '../forum/text.js';
 import { can, type Actor } from '../policy.js';
-import { Params, sharedFilters } from './search.js';
-import { excerptOf } from './text.js';
-import { iso, isoOrNull, tagsOf, userRef } from './records.js';
+import { categoryIdOf, tagIdsOf } from './catalog.js';
+import { Params, sharedFilters } from './filters.js';
+import { deleteWithChildren } from './moderation.js';
+import { setTags, tagsOf } from './tag-links.js';
 
 export const PAGE_SIZE = 20;
 
@@ -56,7 +60,7 @@ function orderOf(query: ThreadQuery, rank: string | null): string {
   }
 }
 
-export async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
+async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
   const p = new Params();
   const where: string[] = [];
   const category = (column: string) =>
@@ -137,7 +141,7 @@ export interface ThreadFacts {
   title: string;
 }
 
-export async function threadFacts(sql: Sql, id: string, lock = false): Promise<ThreadFacts | null> {
+async function threadFacts(sql: Sql, id: string, lock = false): Promise<ThreadFacts | null> {
   const rows = await sql.query<Record<string, unknown>>(
     `select id::text as id, author_id::text as author_id, kind, locked, title
      from threads where id = $1${lock ? ' for update' : ''}`,
@@ -154,7 +158,7 @@ export async function threadFacts(sql: Sql, id: string, lock = false): Promise<T
   };
 }
 
-export async function threadDetail(sql: Sql, actor: Actor, id: string) {
+async function threadDetail(sql: Sql, actor: Actor, id: string) {
   const viewer = actor?.id ?? null;
   const rows = await sql.query<Record<string, unknown>>(
     `select t.id::text as id, t.title, t.body, t.kind, c.slug as category_slug,
@@ -208,3 +212,57 @@ export async function threadDetail(sql: Sql, actor: Actor, id: string) {
     canSolve: can(actor, 'thread.solve', facts),
   };
 }
+
+/** A thread's category and tags as ids, or a refusal naming what the catalog lacks. */
+async function resolved(sql: Sql, input: ThreadInput) {
+  return {
+    categoryId: await categoryIdOf(sql, input.category),
+    tagIds: await tagIdsOf(sql, input.tags),
+  };
+}
+
+export function threadsRepository(db: Database) {
+  return {
+    list: (actor: Actor, query: ThreadQuery) => listThreads(db, actor, query),
+    detail: (actor: Actor, id: string) => threadDetail(db, actor, id),
+    facts: (id: string, lock = false) => threadFacts(db, id, lock),
+
+    async create(authorId: string, input: ThreadInput): Promise<string> {
+      const { categoryId, tagIds } = await resolved(db, input);
+      return db.tx(async (sql) => {
+        const [row] = await sql.query<{ id: string }>(
+          `insert into threads (kind, category_id, author_id, title, body)
+         values ($1, $2, $3, $4, $5) returning id::text as id`,
+          [input.kind, categoryId, authorId, input.title, input.body],
+        );
+        await setTags(sql, 'thread_tags', row!.id, tagIds);
+        return row!.id;
+      });
+    },
+
+    async update(id: string, input: ThreadInput): Promise<void> {
+      const { categoryId, tagIds } = await resolved(db, input);
+      await db.tx(async (sql) => {
+        await sql.query(
+          `update threads set kind = $2, category_id = $3, title = $4, body = $5, updated_at = now(),
+           solved_reply_id = case when $2 = 'question' then solved_reply_id end
+         where id = $1`,
+          [id, input.kind, categoryId, input.title, input.body],
+        );
+        await setTags(sql, 'thread_tags', id, tagIds);
+      });
+    },
+
+    delete: (id: string) => db.tx((sql) => deleteWithChildren(sql, 'thread', id)),
+
+    async setSolved(id: string, replyId: string | null): Promise<void> {
+      await db.query('update threads set solved_reply_id = $2 where id = $1', [id, replyId]);
+    },
+
+    async setLocked(id: string, locked: boolean): Promise<void> {
+      await db.query('update threads set locked = $2 where id = $1', [id, locked]);
+    },
+  };
+}
+
+export type ThreadsRepository = ReturnType<typeof threadsRepository>;

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import catalogRoutes from './catalog.js';
+import memberRoutes from './members.js';
+import projectRoutes from './projects.js';
+import replyRoutes from './replies.js';
+import reportRoutes from './reports.js';
+import threadRoutes from './threads.js';
+import voteRoutes from './votes.js';
+
+/** The forum's records, under /api/forum. */
+export default async function forumRoutes(app: FastifyInstance) {
+  for (const routes of [
+    catalogRoutes,
+    threadRoutes,
+    replyRoutes,
+    voteRoutes,
+    projectRoutes,
+    memberRoutes,
+    reportRoutes,
+  ]) {
+    await app.register(routes);
+  }
+}

@@ -1,0 +1,4 @@
+/** A route addressed by the id in its path. */
+export interface ById {
+  Params: { id: string };
+}

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { authorize } from '../../guard.js';
+import { idOf, objectBody, oneOf } from '../../input/fields.js';
+import type { VoteType } from '../../repositories/votes.js';
+
+export default async function voteRoutes(app: FastifyInstance) {
+  app.post('/votes', async (request) => {
+    authorize(request.actor, 'vote', null, 'Sign in to vote.');
+    const body = objectBody(request.body);
+    const type = oneOf<VoteType>(body, 'type', 'type', ['thread', 'reply', 'project']);
+    const id = idOf(body, 'id');
+    return app.votes.toggle(request.actor.id, type, id);
+  });
+}
