@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   computed,
   effect,
   inject,
@@ -11,6 +13,7 @@ import { ForumApi } from '../../core/forum-api';
 import type { ThreadQuery, ThreadSummary } from '../../core/records';
 import { Skeleton } from '../cards/skeleton';
 import { ThreadCard } from '../cards/thread-card';
+import { loadMore } from './load-more';
 import { PagedList } from './paged-list';
 import { sameQuery } from './same-query';
 
@@ -33,6 +36,8 @@ export class ThreadFeed {
   readonly emptyText = input('No posts here yet.');
 
   private readonly api = inject(ForumApi);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   // A host that rebuilds an equal query (same keys sent) must not restart the list.
   private readonly current = computed(() => this.query(), { equal: sameQuery });
@@ -53,6 +58,8 @@ export class ThreadFeed {
   }
 
   more(): Promise<void> {
-    return this.list.more();
+    return loadMore(this.list, this.injector, () =>
+      this.host.querySelectorAll<HTMLElement>('.list .card-title a'),
+    );
   }
 }

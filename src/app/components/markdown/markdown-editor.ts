@@ -32,6 +32,8 @@ export class MarkdownEditor {
   readonly rows = input(8);
   readonly invalid = input(false);
   readonly describedBy = input<string | undefined>();
+  /** The field's accessible name, where no visible label names it. */
+  readonly label = input<string>();
 
   /** False while "Write" is shown, true while "Preview" is. */
   readonly preview = signal(false);

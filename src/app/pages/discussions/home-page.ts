@@ -1,6 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { CatalogStore } from '../../core/catalog-store';
+import { refocusAfterRender } from '../../core/focus-after-render';
 import { pluralize } from '../../core/format';
 import { readLocal, writeLocal } from '../../core/local-settings';
 import { ForumApi } from '../../core/forum-api';
@@ -47,6 +57,8 @@ export class HomePage {
   private readonly api = inject(ForumApi);
   private readonly router = inject(Router);
   private readonly nav = inject(QueryNavigation);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   protected readonly store = inject(CatalogStore);
 
   protected readonly featured = signal<ProjectSummary | null>(null);
@@ -77,6 +89,8 @@ export class HomePage {
 
   dismissBanner(): void {
     this.showBanner.set(false);
+    // The banner goes with its button: the page's heading, which came after it, takes the focus.
+    refocusAfterRender(this.injector, () => this.host.querySelector<HTMLElement>('.intro h1'));
     // Where storage refuses, the banner comes back on the next visit.
     writeLocal(WELCOME_DISMISSED_KEY, '1');
   }

@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   computed,
   effect,
   inject,
@@ -11,6 +13,7 @@ import { RouterLink } from '@angular/router';
 import { CatalogStore } from '../../core/catalog-store';
 import { ConfirmService } from '../../core/confirm';
 import { errorMessage } from '../../core/error-message';
+import { refocusAfterRender } from '../../core/focus-after-render';
 import { ForumApi } from '../../core/forum-api';
 import { LatestRequest } from '../../core/latest-request';
 import type { ReportEntry, ReportStatus } from '../../core/records';
@@ -40,6 +43,8 @@ export class AdminReportsPage {
   private readonly store = inject(CatalogStore);
   private readonly toasts = inject(ToastService);
   private readonly confirm = inject(ConfirmService);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   // Only the latest load may set the list, the error or the loading state.
   private readonly loads = new LatestRequest();
 
@@ -79,7 +84,7 @@ export class AdminReportsPage {
   }
 
   dismiss(report: ReportEntry): Promise<void> {
-    return this.act(() => this.api.dismissReport(report.id), 'Report dismissed');
+    return this.act(() => this.api.dismissReport(report.id), 'Report dismissed', report);
   }
 
   async remove(report: ReportEntry): Promise<void> {
@@ -90,15 +95,16 @@ export class AdminReportsPage {
       `Delete this ${type} by ${report.target.author.name}? This can't be undone.`,
     );
     if (!agreed) return;
-    await this.act(() => call(report.targetId), `The ${type} was deleted`);
+    await this.act(() => call(report.targetId), `The ${type} was deleted`, report);
   }
 
   /**
    * Runs one action at a time; the buttons stay off until the list has been fetched again,
    * so a handled report cannot be handled twice.
    */
-  async act(call: () => Promise<unknown>, message: string): Promise<void> {
+  async act(call: () => Promise<unknown>, message: string, report?: ReportEntry): Promise<void> {
     if (this.busy()) return;
+    const at = report ? this.reports().indexOf(report) : -1;
     this.busy.set(true);
     try {
       await call();
@@ -113,5 +119,15 @@ export class AdminReportsPage {
     } finally {
       this.busy.set(false);
     }
+    // The list was replaced while it reloaded: the focus goes to the report that now stands
+    // where the handled one was (or the last one), else to the status switch.
+    refocusAfterRender(this.injector, () => {
+      const cards = this.host.querySelectorAll('app-report-card');
+      const card = cards[Math.min(at, cards.length - 1)];
+      return (
+        card?.querySelector<HTMLElement>('.actions > :is(a, button)') ??
+        this.host.querySelector<HTMLElement>('.status [aria-pressed="true"]')
+      );
+    });
   }
 }

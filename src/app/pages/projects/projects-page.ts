@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   computed,
   effect,
   inject,
@@ -15,6 +17,7 @@ import type { ProjectQuery, ProjectSummary } from '../../core/records';
 import { ProjectCard } from '../../components/cards/project-card';
 import { Skeleton } from '../../components/cards/skeleton';
 import { ToolFilter } from '../../components/cards/tool-filter';
+import { loadMore } from '../../components/feed/load-more';
 import { PagedList } from '../../components/feed/paged-list';
 import { sameQuery } from '../../components/feed/same-query';
 import { Icon } from '../../components/icons/icon';
@@ -41,6 +44,8 @@ export class ProjectsPage {
 
   private readonly api = inject(ForumApi);
   private readonly nav = inject(QueryNavigation);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   protected readonly store = inject(CatalogStore);
 
   // "new" and no sort both mean newest first: an equal query keeps the list as it is.
@@ -58,6 +63,12 @@ export class ProjectsPage {
       this.query();
       untracked(() => void this.list.reload());
     });
+  }
+
+  protected more(): Promise<void> {
+    return loadMore(this.list, this.injector, () =>
+      this.host.querySelectorAll<HTMLElement>('.grid .card-title a'),
+    );
   }
 
   go(changes: QueryChanges): Promise<boolean> {
