@@ -32,12 +32,12 @@ let nextId = 0;
     >
       <app-icon [name]="icon()" [size]="18" />
     </button>
-    <div class="menu-list" [id]="listId" [hidden]="!open()" (click)="chosen($event)">
+    <div class="menu-list" [id]="listId" [hidden]="!open()">
       <ng-content />
     </div>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'menu', '(keydown.escape)': 'closeByKey($event)' },
+  host: { class: 'menu', '(keydown.escape)': 'closeByKey($event)', '(click)': 'chosen($event)' },
 })
 export class DisclosureMenu {
   /** The toggle's accessible name, such as "More actions". */
@@ -61,7 +61,7 @@ export class DisclosureMenu {
   // Runs after the item's own handler, so a dialog that the item opens finds the focus on the
   // toggle and gives it back there when it closes.
   protected chosen(event: Event): void {
-    if ((event.target as Element).closest('button, a')) this.close();
+    if ((event.target as Element).closest('.menu-list :is(button, a)')) this.close();
   }
 
   private close(): void {
