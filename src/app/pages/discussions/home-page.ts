@@ -25,9 +25,10 @@ import { TabList, type TabOption } from '../../components/tabs/tab-list';
 
 export const WELCOME_DISMISSED_KEY = 'nubbly.welcomeDismissed';
 
+const FEED_PANEL = 'home-feed';
 const TABS: readonly TabOption<'trending' | null>[] = [
-  { label: 'Latest', value: null },
-  { label: 'Trending', value: 'trending' },
+  { label: 'Latest', value: null, id: 'home-tab-latest', panel: FEED_PANEL },
+  { label: 'Trending', value: 'trending', id: 'home-tab-trending', panel: FEED_PANEL },
 ];
 
 const GUIDE = [
@@ -66,6 +67,7 @@ export class HomePage {
   protected readonly trending = computed(() => this.tab() === 'trending');
   protected readonly query = computed(() => homeQuery(this.tab(), this.tool()));
   protected readonly tabs = TABS;
+  protected readonly feedPanel = FEED_PANEL;
   protected readonly guide = GUIDE;
   protected readonly categoryIcon = categoryIcon;
   protected readonly posts = (count: number) => pluralize(count, 'post');
