@@ -27,3 +27,13 @@ export const forbidden = (detail: string) => new DomainError('forbidden', detail
 export const notFound = (detail: string) => new DomainError('not-found', detail);
 export const conflict = (detail: string) => new DomainError('conflict', detail);
 export const unavailable = (detail: string) => new DomainError('unavailable', detail);
+
+/** Seconds a client is asked to wait before trying again while the database is away. */
+export const DATABASE_RETRY_SECONDS = 5;
+
+export const databaseUnavailable = () =>
+  new DomainError(
+    'unavailable',
+    "The forum's database can't be reached. Try again in a moment.",
+    DATABASE_RETRY_SECONDS,
+  );

@@ -1,5 +1,6 @@
 import { ConfigError, loadConfig } from './config.js';
 import { createServer } from './app.js';
+import { DataFolderError } from './db/database.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `Setting error: ${error.message}` : error);
+  if (error instanceof ConfigError) console.error(`Setting error: ${error.message}`);
+  else if (error instanceof DataFolderError) console.error(error.message);
+  else console.error(error);
   process.exit(1);
 });

@@ -1,66 +1,14 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { repoRoot } from '../src/config.js';
-import { PASSWORD, client, freshDatabase, tempDir, testEnv, validThread } from './harness.js';
+import { PASSWORD, client, freshDatabase, tempDir, validThread } from './harness.js';
+import { compileServer, startProcess, stopProcess, type Running } from './server-process.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Attempts of one kind allowed per client address and window, over every process. */
+const ATTEMPTS = 10;
+
 const postgres = process.env['NUBBLY_TEST_DATABASE_URL'];
-
-/** The server compiled where Node finds its packages, so it runs as a process of its own. */
-function compileServer(): string {
-  const out = path.join(serverDir, 'node_modules', '.cache', `nubbly-processes-${process.pid}`);
-  execFileSync(process.execPath, [
-    path.join(repoRoot, 'node_modules', 'typescript', 'bin', 'tsc'),
-    '-p',
-    path.join(serverDir, 'tsconfig.build.json'),
-    '--outDir',
-    out,
-    '--sourceMap',
-    'false',
-  ]);
-  return out;
-}
-
-interface Running {
-  url: string;
-  child: ChildProcess;
-}
-
-function startProcess(main: string, databaseUrl: string): Promise<Running> {
-  const { NUBBLY_TEST_RESET: _reset, ...env } = testEnv({
-    DATABASE_URL: databaseUrl,
-    NUBBLY_DATA_DIR: tempDir('process'),
-    NUBBLY_ADMIN_EMAIL: 'boss@example.com',
-    NUBBLY_ADMIN_PASSWORD: 'boss password',
-  });
-  const child = spawn(process.execPath, [main], {
-    env: { PATH: process.env['PATH'], ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const read = (chunk: Buffer) => {
-      out += chunk;
-      const ready = /ready at (http:\/\/\S+)/.exec(out);
-      if (ready) resolve({ url: ready[1]!, child });
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)));
-  });
-}
-
-function stopProcess({ child }: Running): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 const title = 'two server processes on one PostgreSQL database';
 
@@ -80,7 +28,15 @@ describe.skipIf(!postgres)(
       database = (await freshDatabase())!;
       // Both at once: the start-up lock must let only one of them migrate, seed and add the admin.
       const started = await Promise.allSettled(
-        [0, 1].map(() => startProcess(path.join(build, 'main.js'), database.url)),
+        [0, 1].map(() =>
+          startProcess(path.join(build, 'main.js'), {
+            DATABASE_URL: database.url,
+            NUBBLY_DATA_DIR: tempDir('process'),
+            NUBBLY_ADMIN_EMAIL: 'boss@example.com',
+            NUBBLY_ADMIN_PASSWORD: 'boss password',
+            NUBBLY_AUTH_RATE_LIMIT: String(ATTEMPTS),
+          }),
+        ),
       );
       servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
       for (const s of started) if (s.status === 'rejected') throw s.reason;
@@ -153,6 +109,17 @@ describe.skipIf(!postgres)(
       for (const api of [a, b]) {
         expect((await api.get(`/api/forum/threads/${thread.body.id}`)).body.score).toBe(8);
       }
+    });
+
+    it('counts sign-in attempts spread over both against one limit', async () => {
+      const ask = (api: typeof a) =>
+        api.post('/api/auth/forgot-password', { email: 'nobody@example.com' });
+      const allowed = [];
+      for (let i = 0; i < ATTEMPTS; i++) allowed.push((await ask([a, b][i % 2]!)).status);
+      const over = [await ask(a), await ask(b)];
+      expect(allowed).toEqual(Array(ATTEMPTS).fill(200));
+      expect(over.map((r) => r.status)).toEqual([429, 429]);
+      expect(over[1]!.headers.get('retry-after')).toMatch(/^[1-9]\d*$/);
     });
   },
 );

@@ -1,6 +1,12 @@
 import fs from 'node:fs/promises';
+import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { DatabaseUnavailable, isConnectionError } from './outage.js';
+import { checkDataFolder, DataFolderError, keepFolderAsItWas } from './data-folder.js';
+
+export { DatabaseUnavailable } from './outage.js';
+export { DataFolderError } from './data-folder.js';
 
 export type Row = Record<string, unknown>;
 
@@ -21,9 +27,36 @@ export interface Database extends Sql {
   close(): Promise<void>;
 }
 
+/** Where the database says it is lost or back; once per outage, not once per failed query. */
+export interface DatabaseLog {
+  warn(message: string): void;
+  info(message: string): void;
+}
+
+const consoleLog: DatabaseLog = {
+  warn: (message) => console.warn(message),
+  info: (message) => console.info(message),
+};
+
+async function createPglite(dataDir: string | null): Promise<PGlite> {
+  if (!dataDir) return PGlite.create();
+  const state = await checkDataFolder(dataDir);
+  await fs.mkdir(dataDir, { recursive: true });
+  // A failed open may already have written to the folder; what it wrote is taken back.
+  const restore = await keepFolderAsItWas(dataDir, state);
+  try {
+    return await PGlite.create(dataDir);
+  } catch (error) {
+    await restore();
+    // Its own words ("Aborted()") say nothing a reader can act on.
+    throw new DataFolderError(dataDir, 'its files are damaged or from another version', {
+      cause: error,
+    });
+  }
+}
+
 async function openPglite(dataDir: string | null): Promise<Database> {
-  if (dataDir) await fs.mkdir(dataDir, { recursive: true });
-  const db = await PGlite.create(dataDir ?? undefined);
+  const db = await createPglite(dataDir ? path.resolve(dataDir) : null);
   const run = async <T>(target: Pick<PGlite, 'query'>, text: string, params: unknown[] = []) =>
     (await target.query<T>(text, params)).rows;
   return {
@@ -36,43 +69,87 @@ async function openPglite(dataDir: string | null): Promise<Database> {
   };
 }
 
-async function openPostgres(url: string): Promise<Database> {
+/** A new connection that takes longer than this counts as the database being unreachable. */
+const CONNECT_TIMEOUT_MS = 2000;
+
+async function openPostgres(url: string, log: DatabaseLog): Promise<Database> {
   // Counts and identifiers are cast in SQL where they are read, so the driver's defaults suffice.
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
-  await pool.query('select 1');
-  return {
-    kind: 'postgres',
-    query: async (text, params = []) => (await pool.query(text, params)).rows,
-    tx: async (work) => {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // Also bounds the wait for a free connection, so a request never queues for long.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A peer that vanished without closing its sockets is noticed.
+    keepAlive: true,
+  });
+  let reachable = true;
+  const lost = (error: Error) => {
+    if (!reachable) return;
+    reachable = false;
+    log.warn(`The database can't be reached (${error.message}); answering 503 until it is back.`);
+  };
+  const back = () => {
+    if (reachable) return;
+    reachable = true;
+    log.info('The database is reachable again.');
+  };
+  // Without a listener an 'error' event throws, and a connection dropped by the server would
+  // end the process: idle connections report to the pool, the ones in use to themselves.
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
+  const guarded = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      const result = await work();
+      back();
+      return result;
+    } catch (error) {
+      if (!isConnectionError(error) || error instanceof DatabaseUnavailable) throw error;
+      lost(error as Error);
+      throw new DatabaseUnavailable({ cause: error });
+    }
+  };
+  /** A connection of the pool's, handed back broken when the database dropped it. */
+  const withClient = <T>(work: (client: pg.PoolClient) => Promise<T>) =>
+    guarded(async () => {
       const client = await pool.connect();
+      let failure: unknown;
       try {
-        await client.query('begin');
-        const result = await work({
-          query: async (text, params = []) => (await client.query(text, params)).rows,
-        });
-        await client.query('commit');
-        return result;
+        return await work(client);
       } catch (error) {
-        await client.query('rollback').catch(() => undefined);
+        failure = error;
         throw error;
       } finally {
-        client.release();
+        client.release(isConnectionError(failure) ? (failure as Error) : undefined);
       }
-    },
-    exclusive: async (key, work) => {
-      // A session lock on a connection of its own: `work` uses the rest of the pool meanwhile.
-      const holder = await pool.connect();
-      try {
+    });
+  await guarded(() => pool.query('select 1'));
+  return {
+    kind: 'postgres',
+    query: (text, params = []) => guarded(async () => (await pool.query(text, params)).rows),
+    tx: (work) =>
+      withClient(async (client) => {
+        await client.query('begin');
+        try {
+          const result = await work({
+            query: async (text, params = []) => (await client.query(text, params)).rows,
+          });
+          await client.query('commit');
+          return result;
+        } catch (error) {
+          await client.query('rollback').catch(() => undefined);
+          throw error;
+        }
+      }),
+    // A session lock on a connection of its own: `work` uses the rest of the pool meanwhile.
+    exclusive: (key, work) =>
+      withClient(async (holder) => {
         await holder.query('select pg_advisory_lock($1)', [key]);
         try {
           return await work();
         } finally {
           await holder.query('select pg_advisory_unlock($1)', [key]);
         }
-      } finally {
-        holder.release();
-      }
-    },
+      }),
     close: () => pool.end(),
   };
 }
@@ -80,8 +157,11 @@ async function openPostgres(url: string): Promise<Database> {
 export function openDatabase(options: {
   databaseUrl: string | null;
   dataDir: string | null;
+  log?: DatabaseLog;
 }): Promise<Database> {
-  return options.databaseUrl ? openPostgres(options.databaseUrl) : openPglite(options.dataDir);
+  return options.databaseUrl
+    ? openPostgres(options.databaseUrl, options.log ?? consoleLog)
+    : openPglite(options.dataDir);
 }
 
 /** bytea comes back as a Buffer from pg and as a Uint8Array from PGlite. */

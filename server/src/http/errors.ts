@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { DomainError, type Refusal } from '../errors.js';
+import { DatabaseUnavailable } from '../db/database.js';
+import { databaseUnavailable, DomainError, type Refusal } from '../errors.js';
 
 const TITLES: Record<number, string> = {
   400: 'Bad Request',
@@ -45,6 +46,8 @@ const STATUS: Record<Refusal, number> = {
 /** Turns every refusal and failure into an answer of the same shape: {title, detail}. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
+    // Logged once per outage where it is noticed, not once per request.
+    if (error instanceof DatabaseUnavailable) error = databaseUnavailable();
     if (error instanceof DomainError) {
       const status = STATUS[error.refusal];
       if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));

@@ -19,7 +19,7 @@ const STARTUP_LOCK = 7_240_611;
 export default fp(
   async (app) => {
     const config = app.config;
-    const db = await openDatabase(config);
+    const db = await openDatabase({ ...config, log: app.log });
     try {
       // Servers started together on one PostgreSQL database migrate, seed and set up the
       // administrator one after the other: the later ones find the work done.

@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
 import type { ThreadInput } from '../forum/inputs.js';
 import { iso, isoOrNull, userRef } from '../forum/records.js';
@@ -8,7 +9,7 @@ import { Params, sharedFilters } from './filters.js';
 import { deleteWithChildren } from './moderation.js';
 import { setTags, tagsOf } from './tag-links.js';
 
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE };
 
 export interface ThreadQuery {
   sort: string;
