@@ -116,6 +116,10 @@ test.describe('the focus after an action', () => {
   test('a handled report hands it to the queue that is left', async ({ page }) => {
     await signIn(page, users.ada);
     await page.goto('/admin/reports');
+    // Each card is headed and named by what was reported, so its actions have a context.
+    await expect(
+      page.getByRole('article', { name: 'Cheap followers for your launch' }),
+    ).toBeVisible();
     await tabTo(page, page.getByRole('button', { name: 'Dismiss', exact: true }));
     await page.keyboard.press('Enter');
     await expect(page.getByText('All caught up. No open reports.')).toBeVisible();
@@ -200,6 +204,12 @@ test.describe('axe with every menu and editor open', () => {
         await expect(menuToggle(card)).toHaveAttribute('aria-expanded', 'true');
       }
       await axe(page);
+      // The composer's placeholder is its only visible prompt: it takes the themed muted colour.
+      const colours = await page.evaluate(() => [
+        getComputedStyle(document.querySelector('#reply-body')!, '::placeholder').color,
+        getComputedStyle(document.querySelector('app-reply-card .meta')!).color,
+      ]);
+      expect(colours[0]).toBe(colours[1]);
 
       await page.goto(`/projects/${forum.projects.withImage}`);
       for (const scope of [page.locator('.actions'), page.locator('.comment')]) {
