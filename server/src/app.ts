@@ -10,8 +10,11 @@ import database from './plugins/database.js';
 import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate-limit.js';
 import repositories from './plugins/repositories.js';
+import { eventsPlugin } from './events/plugin.js';
 import settings, { listeningAddress } from './plugins/settings.js';
 import apiRoutes from './routes/api/index.js';
+import { pageSender } from './pages/page.js';
+import sitemapRoutes from './pages/sitemap.js';
 
 export interface Server {
   app: FastifyInstance;
@@ -54,6 +57,7 @@ export async function createServer(config: Config): Promise<Server> {
     await app.register(settings, { config });
     await app.register(database);
     await app.register(repositories);
+    await app.register(eventsPlugin);
     installErrorHandler(app);
     await app.register(helmet, {
       google: config.google !== null,
@@ -70,7 +74,8 @@ export async function createServer(config: Config): Promise<Server> {
       limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5 },
     });
     await app.register(apiRoutes, { prefix: '/api' });
-    await installClient(app, config.clientDir);
+    await app.register(sitemapRoutes);
+    await installClient(app, config.clientDir, (index) => pageSender(app, index));
     await app.ready();
   } catch (error) {
     await app.close().catch(() => undefined);

@@ -4,18 +4,17 @@ import {
   ElementRef,
   Injector,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { BusyTask } from '../../core/busy-task';
 import { CatalogStore } from '../../core/catalog-store';
 import { ConfirmService } from '../../core/confirm';
 import { errorMessage } from '../../core/error-message';
 import { refocusAfterRender } from '../../core/focus-after-render';
 import { ForumApi } from '../../core/forum-api';
-import { LatestRequest } from '../../core/latest-request';
+import { pageLoad } from '../../core/page-load';
 import type { ReportEntry, ReportStatus } from '../../core/records';
 import { ToastService } from '../../core/toast';
 import { Skeleton } from '../../components/cards/skeleton';
@@ -45,16 +44,21 @@ export class AdminReportsPage {
   private readonly confirm = inject(ConfirmService);
   private readonly injector = inject(Injector);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  // Only the latest load may set the list, the error or the loading state.
-  private readonly loads = new LatestRequest();
 
   protected readonly statuses = STATUSES;
   protected readonly adminsOnly = ADMINS_ONLY;
   readonly status = signal<ReportStatus>('open');
-  readonly reports = signal<ReportEntry[]>([]);
-  readonly loading = signal(true);
-  readonly busy = signal(false);
-  readonly error = signal('');
+  private readonly queue = pageLoad({
+    params: () => this.status(),
+    load: (status, signal) => this.api.reports(status, signal),
+    describe: (failure) => errorMessage(failure, { 403: ADMINS_ONLY }),
+  });
+  readonly reports = computed(() => this.queue.value() ?? []);
+  readonly loading = this.queue.loading;
+  /** One action at a time, and the buttons stay off until the list has been fetched again. */
+  private readonly action = new BusyTask();
+  readonly busy = this.action.busy;
+  readonly error = this.queue.error;
 
   /** The member's record has come and says they are no administrator. */
   protected readonly refused = computed(() => this.store.me()?.admin === false);
@@ -62,25 +66,8 @@ export class AdminReportsPage {
     this.status() === 'open' ? 'All caught up. No open reports.' : 'No resolved reports yet.',
   );
 
-  constructor() {
-    effect(() => {
-      this.status();
-      untracked(() => void this.load());
-    });
-  }
-
-  async load(): Promise<void> {
-    const current = this.loads.start();
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const reports = await this.api.reports(this.status());
-      if (current()) this.reports.set(reports);
-    } catch (failure) {
-      if (current()) this.error.set(errorMessage(failure, { 403: ADMINS_ONLY }));
-    } finally {
-      if (current()) this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.queue.reload();
   }
 
   dismiss(report: ReportEntry): Promise<void> {
@@ -100,24 +87,19 @@ export class AdminReportsPage {
 
   /**
    * Runs one action at a time; the buttons stay off until the list has been fetched again,
-   * so a handled report cannot be handled twice.
+   * so a handled report cannot be handled twice. A failed action is told in a toast.
    */
   async act(call: () => Promise<unknown>, message: string, report?: ReportEntry): Promise<void> {
     if (this.busy()) return;
     const at = report ? this.reports().indexOf(report) : -1;
-    this.busy.set(true);
-    try {
+    const done = await this.action.run(async () => {
       await call();
-    } catch (failure) {
-      this.toasts.show(errorMessage(failure));
-      this.busy.set(false);
-      return;
-    }
-    this.toasts.show(message);
-    try {
+      this.toasts.show(message);
       await this.load();
-    } finally {
-      this.busy.set(false);
+    });
+    if (!done) {
+      this.toasts.show(this.action.error());
+      return;
     }
     // The list was replaced while it reloaded: the focus goes to the report that now stands
     // where the handled one was (or the last one), else to the status switch.

@@ -4,10 +4,8 @@ import {
   ElementRef,
   Injector,
   computed,
-  effect,
   inject,
   input,
-  untracked,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { CatalogStore } from '../../core/catalog-store';
@@ -54,16 +52,10 @@ export class ProjectsPage {
   });
   protected readonly top = computed(() => this.query().sort === 'top');
 
-  protected readonly list = new PagedList<ProjectSummary>((page) =>
-    this.api.projects({ ...this.query(), page }),
+  protected readonly list = new PagedList<ProjectsQuery, ProjectSummary>(
+    this.query,
+    (query, page, signal) => this.api.projects({ ...query, page }, signal),
   );
-
-  constructor() {
-    effect(() => {
-      this.query();
-      untracked(() => void this.list.reload());
-    });
-  }
 
   protected more(): Promise<void> {
     return loadMore(this.list, this.injector, () =>
