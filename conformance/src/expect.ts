@@ -4,6 +4,16 @@ import type { Answer } from './http';
 /** A broken rule; its message is the reason printed in the table. */
 export class Broken extends Error {}
 
+/** A check of something the server may leave out, which it does; the message says what. */
+export class Skipped extends Error {}
+
+/** An endpoint the server does not have answers 404 or 405: the check is skipped. */
+export function optional(answer: { status: number }, what: string): void {
+  if (answer.status === 404 || answer.status === 405) {
+    throw new Skipped(`the server has no ${what} (optional)`);
+  }
+}
+
 export function must(condition: unknown, reason: string): asserts condition {
   if (!condition) throw new Broken(reason);
 }

@@ -1,6 +1,7 @@
-import { Broken } from './expect';
+import { Broken, Skipped } from './expect';
 import { ForumServer } from './http';
 import { readChecks } from './read-checks';
+import { notificationChecks } from './notification-checks';
 import { writeChecks } from './write-checks';
 
 export interface KitOptions {
@@ -45,7 +46,7 @@ export async function runKit(options: KitOptions): Promise<Row[]> {
   };
   const writing = Boolean(options.memberToken && options.adminToken);
   const rows: Row[] = [];
-  for (const check of [...readChecks, ...writeChecks]) {
+  for (const check of [...readChecks, ...writeChecks, ...notificationChecks]) {
     if (check.tokens && !writing) {
       rows.push({
         check: check.name,
@@ -57,6 +58,10 @@ export async function runKit(options: KitOptions): Promise<Row[]> {
     try {
       rows.push({ check: check.name, result: 'pass', reason: (await check.run(ctx)) ?? '' });
     } catch (error) {
+      if (error instanceof Skipped) {
+        rows.push({ check: check.name, result: 'skip', reason: error.message });
+        continue;
+      }
       const reason =
         error instanceof Broken
           ? error.message

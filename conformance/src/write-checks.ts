@@ -20,7 +20,7 @@ interface Tokens {
 const stamp = Date.now().toString(36);
 
 /** The three people of the rights checks; a second member is signed up when none is given. */
-async function tokens(ctx: KitContext): Promise<Tokens> {
+export async function tokens(ctx: KitContext): Promise<Tokens> {
   const { memberToken, adminToken } = ctx.options;
   let second = ctx.options.secondMemberToken ?? ctx.found['second'];
   if (!second) {

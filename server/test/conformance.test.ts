@@ -18,6 +18,8 @@ async function brokenProxy(
   target: string,
   path: string,
   change: (body: Record<string, unknown>) => unknown,
+  /** Addresses answered 404, as by a server without them. */
+  gone?: RegExp,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer(async (req, res) => {
     const chunks: Buffer[] = [];
@@ -25,6 +27,11 @@ async function brokenProxy(
     const headers = new Headers();
     for (const [key, value] of Object.entries(req.headers)) {
       if (typeof value === 'string' && key !== 'host') headers.set(key, value);
+    }
+    if (gone?.test(req.url ?? '')) {
+      res.writeHead(404, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ title: 'Not Found', detail: 'No such endpoint.' }));
+      return;
     }
     const answer = await fetch(target + req.url, {
       method: req.method,
@@ -113,4 +120,29 @@ describe('the conformance kit against the reference server', () => {
       }
     },
   );
+
+  it('skips the optional rows, with the reason, on a server without notifications', async () => {
+    await forum.reset();
+    const proxy = await brokenProxy(
+      forum.url,
+      '',
+      (b) => b,
+      /^\/api\/forum\/(notifications|events|threads\/\d+\/follow)/,
+    );
+    try {
+      const rows = await runKit({
+        base: proxy.url,
+        memberToken: await forum.token('maya'),
+        adminToken: await forum.token('ada'),
+      });
+      expect(failures(rows), table(rows)).toEqual([]);
+      const optional = rows.filter((r) => /^(notifications|live stream)/.test(r.check));
+      expect(optional.length).toBeGreaterThanOrEqual(3);
+      for (const row of optional) {
+        expect(row).toMatchObject({ result: 'skip', reason: expect.stringMatching(/optional/) });
+      }
+    } finally {
+      await proxy.close();
+    }
+  });
 });
