@@ -37,7 +37,9 @@ describe('pages on other origins', () => {
     expect(res.status).toBe(204);
     expect(corsHeaders(res)).toEqual({ origin: APP, credentials: null });
     expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, DELETE');
-    expect(res.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+    expect(res.headers.get('access-control-allow-headers')).toBe(
+      'Authorization, Content-Type, Last-Event-ID',
+    );
   });
 
   it('lets a listed origin read answers, errors and images, varying by origin', async () => {

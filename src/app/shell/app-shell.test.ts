@@ -1,4 +1,4 @@
-import { LiveUpdates } from '../core/live/live-updates';
+import { LOAD_NOTIFICATION_BELL } from './bell/bell-loader';
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
@@ -70,8 +70,8 @@ async function render(url = '/start') {
       { provide: AuthService, useValue: auth },
       { provide: CatalogStore, useValue: store },
       { provide: ThemeService, useValue: theme },
-      // The bell's own state; the bell is tested on its own.
-      { provide: LiveUpdates, useValue: { available: signal(false), unread: signal(0) } },
+      // The bell is tested on its own; here its code never comes.
+      { provide: LOAD_NOTIFICATION_BELL, useValue: () => new Promise(() => undefined) },
     ],
   });
   const fixture = TestBed.createComponent(AppShell);

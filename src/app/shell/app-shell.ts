@@ -23,6 +23,7 @@ import { ToastRegion } from '../core/toast-region';
 import { ReportDialogSlot } from '../pages/moderation/report-dialog-slot';
 import type { LinkTarget } from './current-link';
 import { MarkCurrent } from './mark-current';
+import { LOAD_NOTIFICATION_BELL } from './bell/bell-loader';
 import { focusLost, keepFocusThroughBusy } from './busy-focus';
 import { isTextEntry } from './text-entry';
 
@@ -89,12 +90,13 @@ export class AppShell {
     let bell = false;
     let gone = false;
     inject(DestroyRef).onDestroy(() => (gone = true));
+    const loadBell = inject(LOAD_NOTIFICATION_BELL);
     effect(() => {
       if (bell || !this.auth.signedIn()) return;
       bell = true;
       const slot = this.bellSlot();
-      import('./bell/notification-bell').then(
-        (m) => gone || slot.createComponent(m.NotificationBell),
+      loadBell().then(
+        (component) => gone || slot.createComponent(component),
         // Without its code there is no bell; the forum works on.
         () => undefined,
       );

@@ -1,3 +1,4 @@
+import { LOAD_NOTIFICATION_BELL } from './bell/bell-loader';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -65,6 +66,8 @@ function startApp(restore: Promise<void>) {
       },
       { provide: CatalogStore, ...logged('store', () => new CatalogStore()) },
       { provide: ThemeService, ...logged('theme', () => new ThemeService()) },
+      // The bell's code would come after the test has ended.
+      { provide: LOAD_NOTIFICATION_BELL, useValue: () => new Promise(() => undefined) },
     ],
   });
   return { log, started };

@@ -17,7 +17,8 @@ export default fp<{ origins: readonly string[] }>(
           return done(null, {
             origin,
             methods: ['GET', 'POST', 'PUT', 'DELETE'],
-            allowedHeaders: ['Authorization', 'Content-Type'],
+            // Last-Event-ID: a reconnecting live stream resumes from it.
+            allowedHeaders: ['Authorization', 'Content-Type', 'Last-Event-ID'],
             maxAge: 600,
             strictPreflight: false,
           });
