@@ -115,6 +115,12 @@ const VISITS: Visit[] = [
   },
   { route: 'search', as: 'visitor', address: () => '/search?q=deploy', act: shown('h1') },
   {
+    route: 'notifications',
+    as: 'member',
+    address: () => '/notifications',
+    act: shown('text=replied to'),
+  },
+  {
     route: 'admin/reports',
     as: 'admin',
     address: () => '/admin/reports',
@@ -141,6 +147,11 @@ const VISITS: Visit[] = [
 
 /** Visits each address in turn and gives back every problem, named by its address. */
 async function walk(page: Page, forum: FixtureManifest, visits: Visit[]): Promise<string[]> {
+  // Each visit waits for the network to go idle, which an open live stream never lets it do;
+  // the stream puts no markup on the page, so the walk goes as against a server without one.
+  await page.route('**/api/forum/events**', (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }),
+  );
   const watch = await watchPage(page);
   const found: string[] = [];
   const who = { member: users.maya, admin: users.ada, visitor: null }[visits[0]!.as];
