@@ -8,6 +8,7 @@ import { installClient } from './http/client.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { installSecurityHeaders } from './http/security.js';
+import answerCache from './plugins/answer-cache.js';
 import database from './plugins/database.js';
 import repositories from './plugins/repositories.js';
 import settings, { listeningAddress } from './plugins/settings.js';
@@ -60,6 +61,7 @@ export async function createServer(config: Config): Promise<Server> {
       https: config.publicUrl?.startsWith('https://') ?? false,
     });
     installCors(app, config.allowedOrigins);
+    await app.register(answerCache);
     // Compressed request bodies are not taken: the body limit stays a limit on bytes.
     await app.register(fastifyCompress, {
       threshold: COMPRESS_FROM,
