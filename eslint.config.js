@@ -8,6 +8,7 @@ module.exports = tseslint.config(
     ignores: [
       'dist/',
       'server/dist/',
+      'contract/dist/',
       '.angular/',
       'node_modules/',
       'test-results/',

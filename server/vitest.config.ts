@@ -1,6 +1,16 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+const contract = fileURLToPath(new URL('../contract/src/', import.meta.url));
+
 export default defineConfig({
+  // The contract's sources, so a change to it is seen without building it first.
+  resolve: {
+    alias: [
+      { find: /^@nubbly\/contract$/, replacement: `${contract}index.ts` },
+      { find: /^@nubbly\/contract\/(.*)$/, replacement: `${contract}$1.ts` },
+    ],
+  },
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     environment: 'node',

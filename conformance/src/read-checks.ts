@@ -1,18 +1,22 @@
-import type {
-  Category,
-  Page,
-  ProjectSummary,
-  Tag,
-  ThreadSummary,
-} from '../../src/app/core/records';
-import { people, profile, profileReplies } from '../../src/app/core/checks/members';
-import { projectDetail, projectPage } from '../../src/app/core/checks/projects';
-import { categories, tagList } from '../../src/app/core/checks/start-up';
-import { threadDetail, threadPage } from '../../src/app/core/checks/threads';
+import {
+  categories,
+  PAGE_SIZE,
+  people,
+  profile,
+  profileReplies,
+  projectDetail,
+  projectPage,
+  tagList,
+  threadDetail,
+  threadPage,
+  type Category,
+  type Page,
+  type ProjectSummary,
+  type Tag,
+  type ThreadSummary,
+} from '@nubbly/contract';
 import { must, record, refusal } from './expect';
 import type { Check, KitContext } from './kit';
-
-const PAGE_SIZE = 20;
 
 /** Reads and checks one answer, keeping it for the rules that span every record. */
 async function read<T>(

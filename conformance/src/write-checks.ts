@@ -1,9 +1,13 @@
-import type { ProjectDetail, ThreadDetail } from '../../src/app/core/records';
-import { created, voteResult } from '../../src/app/core/checks/common';
-import { projectDetail } from '../../src/app/core/checks/projects';
-import { reportEntries } from '../../src/app/core/checks/reports';
-import { authResult } from '../../src/app/core/checks/start-up';
-import { threadDetail } from '../../src/app/core/checks/threads';
+import {
+  authResult,
+  created,
+  projectDetail,
+  reportEntries,
+  threadDetail,
+  voteResult,
+  type ProjectDetail,
+  type ThreadDetail,
+} from '@nubbly/contract';
 import { must, record, refusal, status } from './expect';
 import type { Check, KitContext } from './kit';
 

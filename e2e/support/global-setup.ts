@@ -15,10 +15,19 @@ function newestChange(dir: string): number {
   return newest;
 }
 
-/** Compiles the server when its build is missing or older than its sources. */
+const builtAt = (file: string) => (fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0);
+
+/** Compiles the server when its build or the contract's is missing or older than the sources. */
 function buildServer(): void {
-  const built = fs.existsSync(serverMain) ? fs.statSync(serverMain).mtimeMs : 0;
-  if (built >= newestChange(path.join(repoRoot, 'server', 'src'))) return;
+  const built = Math.min(
+    builtAt(serverMain),
+    builtAt(path.join(repoRoot, 'contract', 'dist', 'index.js')),
+  );
+  const changed = Math.max(
+    newestChange(path.join(repoRoot, 'server', 'src')),
+    newestChange(path.join(repoRoot, 'contract', 'src')),
+  );
+  if (built >= changed) return;
   execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
 }
 

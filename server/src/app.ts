@@ -5,11 +5,11 @@ import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { MAX_IMAGE_BYTES } from './forum/images.js';
 import { installClient } from './http/client.js';
-import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
-import { installSecurityHeaders } from './http/security.js';
 import answerCache from './plugins/answer-cache.js';
 import database from './plugins/database.js';
+import helmet from './plugins/external/helmet.js';
+import rateLimit from './plugins/external/rate-limit.js';
 import repositories from './plugins/repositories.js';
 import settings, { listeningAddress } from './plugins/settings.js';
 import apiRoutes from './routes/api/index.js';
@@ -56,11 +56,11 @@ export async function createServer(config: Config): Promise<Server> {
     await app.register(database);
     await app.register(repositories);
     installErrorHandler(app);
-    installSecurityHeaders(app, {
+    await app.register(helmet, {
       google: config.google !== null,
       https: config.publicUrl?.startsWith('https://') ?? false,
     });
-    installCors(app, config.allowedOrigins);
+    await app.register(rateLimit);
     await app.register(answerCache);
     // Compressed request bodies are not taken: the body limit stays a limit on bytes.
     await app.register(fastifyCompress, {

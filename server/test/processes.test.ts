@@ -5,6 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, client, freshDatabase, tempDir, validThread } from './harness.js';
 import { compileServer, startProcess, stopProcess, type Running } from './server-process.js';
 
+/** Attempts of one kind allowed per client address and window, over every process. */
+const ATTEMPTS = 10;
+
 const postgres = process.env['NUBBLY_TEST_DATABASE_URL'];
 
 const title = 'two server processes on one PostgreSQL database';
@@ -31,6 +34,7 @@ describe.skipIf(!postgres)(
             NUBBLY_DATA_DIR: tempDir('process'),
             NUBBLY_ADMIN_EMAIL: 'boss@example.com',
             NUBBLY_ADMIN_PASSWORD: 'boss password',
+            NUBBLY_AUTH_RATE_LIMIT: String(ATTEMPTS),
           }),
         ),
       );
@@ -105,6 +109,17 @@ describe.skipIf(!postgres)(
       for (const api of [a, b]) {
         expect((await api.get(`/api/forum/threads/${thread.body.id}`)).body.score).toBe(8);
       }
+    });
+
+    it('counts sign-in attempts spread over both against one limit', async () => {
+      const ask = (api: typeof a) =>
+        api.post('/api/auth/forgot-password', { email: 'nobody@example.com' });
+      const allowed = [];
+      for (let i = 0; i < ATTEMPTS; i++) allowed.push((await ask([a, b][i % 2]!)).status);
+      const over = [await ask(a), await ask(b)];
+      expect(allowed).toEqual(Array(ATTEMPTS).fill(200));
+      expect(over.map((r) => r.status)).toEqual([429, 429]);
+      expect(over[1]!.headers.get('retry-after')).toMatch(/^[1-9]\d*$/);
     });
   },
 );

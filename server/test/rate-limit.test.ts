@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientKey } from '../src/http/rate-limit.js';
+import { clientKey } from '../src/plugins/external/rate-limit.js';
 
 describe('clientKey', () => {
   it.each([

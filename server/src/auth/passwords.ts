@@ -18,8 +18,7 @@ const options = (logN: number): crypto.ScryptOptions => {
   return { N, r: R, p: P, maxmem: 128 * N * R * P + 2 ** 20 };
 };
 
-export const MIN_PASSWORD = 8;
-export const MAX_PASSWORD = 1024;
+export { PASSWORD_MAX as MAX_PASSWORD, PASSWORD_MIN as MIN_PASSWORD } from '@nubbly/contract';
 
 /** "scrypt$logN$r$p$salt$hash": the cost travels with the hash, so it can change later. */
 export async function hashPassword(password: string, logN: number): Promise<string> {

@@ -220,6 +220,18 @@ create index thread_tags_category_created_idx
   on thread_tags (tag_id, category_id, created_at desc, thread_id desc);
 `,
   },
+  {
+    // Sign-in attempts counted in the database, so every process sharing it sees them all.
+    version: 3,
+    sql: `
+create unlogged table rate_limits (
+  key text primary key,
+  count integer not null,
+  window_end timestamptz not null
+);
+create index rate_limits_window_end_idx on rate_limits (window_end);
+`,
+  },
 ];
 
 /**

@@ -1,4 +1,4 @@
-export const MAX_IMAGE_BYTES = 1_600_000;
+export { IMAGE_BYTES_MAX as MAX_IMAGE_BYTES } from '@nubbly/contract';
 
 export type ImageType = 'image/png' | 'image/jpeg' | 'image/webp';
 

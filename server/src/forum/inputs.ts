@@ -1,3 +1,4 @@
+import { MARKDOWN_MAX as MAX_MARKDOWN, TAGS_MAX as MAX_TAGS } from '@nubbly/contract';
 import { invalid } from '../errors.js';
 import {
   httpsAddress,
@@ -8,8 +9,7 @@ import {
   trimmedText,
 } from '../input/fields.js';
 
-export const MAX_MARKDOWN = 20_000;
-export const MAX_TAGS = 5;
+export { MAX_MARKDOWN, MAX_TAGS };
 
 /** A thread as written; the category and tags are still slugs for the catalog to resolve. */
 export interface ThreadInput {

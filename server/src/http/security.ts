@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 const GOOGLE_SCRIPTS = ['https://apis.google.com', 'https://*.googleapis.com'];
 const GOOGLE_CONNECT = ['https://apis.google.com', 'https://*.googleapis.com'];
 const GOOGLE_FRAMES = ['https://*.firebaseapp.com', 'https://accounts.google.com'];
@@ -45,30 +43,4 @@ export function clientPolicy(google: boolean, api?: string): string {
     "require-trusted-types-for 'script'",
     `trusted-types ${APP_POLICIES.join(' ')}${add(GOOGLE_POLICIES)}`,
   ].join('; ');
-}
-
-/** API answers are data, never documents. */
-const API_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
-
-export function installSecurityHeaders(
-  app: FastifyInstance,
-  options: { google: boolean; https: boolean },
-): void {
-  const pagePolicy = clientPolicy(options.google);
-  app.addHook('onSend', async (request, reply, payload) => {
-    const api = request.url.startsWith('/api/') || request.url === '/api';
-    reply.header('content-security-policy', api ? API_POLICY : pagePolicy);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    // Google's sign-in popup must be able to talk back to the page that opened it.
-    reply.header('cross-origin-opener-policy', 'same-origin-allow-popups');
-    reply.header('cross-origin-resource-policy', 'same-origin');
-    reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=(), payment=()');
-    if (options.https) {
-      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-    }
-    if (api && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    return payload;
-  });
 }

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { accountsRepository, type AccountsRepository } from '../repositories/accounts.js';
+import { attemptsRepository, type AttemptsRepository } from '../repositories/attempts.js';
 import { catalogRepository, type CatalogRepository } from '../repositories/catalog.js';
 import { membersRepository, type MembersRepository } from '../repositories/members.js';
 import { projectsRepository, type ProjectsRepository } from '../repositories/projects.js';
@@ -11,6 +12,7 @@ import { votesRepository, type VotesRepository } from '../repositories/votes.js'
 declare module 'fastify' {
   interface FastifyInstance {
     accounts: AccountsRepository;
+    attempts: AttemptsRepository;
     catalog: CatalogRepository;
     members: MembersRepository;
     projects: ProjectsRepository;
@@ -26,6 +28,7 @@ export default fp(
   async (app) => {
     const { db } = app;
     app.decorate('accounts', accountsRepository(db));
+    app.decorate('attempts', attemptsRepository(db));
     app.decorate('catalog', catalogRepository(db));
     app.decorate('members', membersRepository(db));
     app.decorate('projects', projectsRepository(db));

@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
 import type { ThreadInput } from '../forum/inputs.js';
 import { iso, isoOrNull, userRef, type TagRecord } from '../forum/records.js';
@@ -9,7 +10,7 @@ import { deleteWithChildren } from './moderation.js';
 import { setTags, tagList, tagsOf } from './tag-links.js';
 import { wireTime } from './wire.js';
 
-export const PAGE_SIZE = 20;
+export { PAGE_SIZE };
 
 export interface ThreadQuery {
   sort: string;

@@ -10,8 +10,8 @@ import { sharedLoad } from './shared-load';
 export const TOKEN_KEY = 'auth.token';
 export const GOOGLE_NOT_SET_UP = 'Google sign-in is not set up for this app';
 
-const sessionUser = () => import('./checks/start-up').then((m) => m.sessionUser);
-const authResult = () => import('./checks/start-up').then((m) => m.authResult);
+const sessionUser = () => import('@nubbly/contract/accounts').then((m) => m.sessionUser);
+const authResult = () => import('@nubbly/contract/accounts').then((m) => m.authResult);
 
 /** Who the user is: the session's bearer token and account, and the ways to get one. */
 @Injectable({ providedIn: 'root' })

@@ -30,19 +30,19 @@ import type {
 
 // Each check loads with the first call that needs it, while the request is under way, so the
 // first bundle carries none of them.
-const categories = () => import('./checks/start-up').then((m) => m.categories);
-const tagList = () => import('./checks/start-up').then((m) => m.tagList);
-const currentUser = () => import('./checks/start-up').then((m) => m.currentUser);
-const threadPage = () => import('./checks/threads').then((m) => m.threadPage);
-const threadDetail = () => import('./checks/threads').then((m) => m.threadDetail);
-const projectPage = () => import('./checks/projects').then((m) => m.projectPage);
-const projectDetail = () => import('./checks/projects').then((m) => m.projectDetail);
-const profile = () => import('./checks/members').then((m) => m.profile);
-const profileReplies = () => import('./checks/members').then((m) => m.profileReplies);
-const people = () => import('./checks/members').then((m) => m.people);
-const reportEntries = () => import('./checks/reports').then((m) => m.reportEntries);
-const created = () => import('./checks/common').then((m) => m.created);
-const voteResult = () => import('./checks/common').then((m) => m.voteResult);
+const categories = () => import('@nubbly/contract/catalog').then((m) => m.categories);
+const tagList = () => import('@nubbly/contract/catalog').then((m) => m.tagList);
+const currentUser = () => import('@nubbly/contract/members').then((m) => m.currentUser);
+const threadPage = () => import('@nubbly/contract/threads').then((m) => m.threadPage);
+const threadDetail = () => import('@nubbly/contract/threads').then((m) => m.threadDetail);
+const projectPage = () => import('@nubbly/contract/projects').then((m) => m.projectPage);
+const projectDetail = () => import('@nubbly/contract/projects').then((m) => m.projectDetail);
+const profile = () => import('@nubbly/contract/members').then((m) => m.profile);
+const profileReplies = () => import('@nubbly/contract/members').then((m) => m.profileReplies);
+const people = () => import('@nubbly/contract/members').then((m) => m.people);
+const reportEntries = () => import('@nubbly/contract/reports').then((m) => m.reportEntries);
+const created = () => import('@nubbly/contract/common').then((m) => m.created);
+const voteResult = () => import('@nubbly/contract/common').then((m) => m.voteResult);
 
 /** An identifier or version put into a path: escaped so it can never change the endpoint. */
 const seg = (value: string | number): string => encodeURIComponent(String(value));

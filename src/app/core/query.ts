@@ -1,4 +1,5 @@
-import type { QueryValue } from './records';
+/** Values a query key may hold before it is sent; absent, null and empty are dropped. */
+type QueryValue = string | number | boolean | null | undefined;
 
 /**
  * The query string of a GET request: keys in the caller's order, absent, null and empty

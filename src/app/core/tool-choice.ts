@@ -1,5 +1,7 @@
 /** How many AI tools a thread or a project may name. */
-export const MAX_TOOLS = 5;
+import { TAGS_MAX } from '@nubbly/contract/limits';
+
+export const MAX_TOOLS = TAGS_MAX;
 
 /** Removes a chosen tool, or appends a new one while there is room, in the order chosen. */
 export function toggleTag(tags: readonly string[], slug: string): string[] {

@@ -1,10 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { googleVerifier, GoogleUnavailableError } from '../../auth/google.js';
 import { writeMail } from '../../auth/mailer.js';
 import { hashPassword, MAX_PASSWORD, MIN_PASSWORD, verifyPassword } from '../../auth/passwords.js';
 import { newToken } from '../../auth/tokens.js';
 import { conflict, invalid, unauthenticated, unavailable } from '../../errors.js';
-import { clientKey, RateLimiter } from '../../http/rate-limit.js';
 import { objectBody, rawText, trimmedText, type Body } from '../../input/fields.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -33,10 +32,10 @@ export function passwordOf(body: Body, key = 'password'): string {
 export default async function accountRoutes(app: FastifyInstance) {
   const { accounts, config } = app;
   const google = config.google ? googleVerifier(config.google) : null;
-  const limiter = new RateLimiter(config.rateLimit.max, config.rateLimit.windowMs);
-  app.addHook('onClose', async () => limiter.stop());
-  const limit = (request: FastifyRequest, kind: string) =>
-    limiter.hit(`${kind}:${clientKey(request.ip)}`);
+  // Sign-in with a password or with Google counts as one kind of attempt.
+  const register = { onRequest: app.attemptLimit('register') };
+  const login = { onRequest: app.attemptLimit('login') };
+  const reset = { onRequest: app.attemptLimit('reset') };
   // A cost-equal stand-in, so a wrong address takes as long as a wrong password.
   let decoy: Promise<string> | null = null;
 
@@ -45,8 +44,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return accounts.sessionUser(request.actor.id);
   });
 
-  app.post('/auth/register', async (request, reply) => {
-    limit(request, 'register');
+  app.post('/auth/register', register, async (request, reply) => {
     const body = objectBody(request.body);
     const email = emailOf(body);
     const password = passwordOf(body);
@@ -59,8 +57,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return reply.status(201).send(result);
   });
 
-  app.post('/auth/login', async (request) => {
-    limit(request, 'login');
+  app.post('/auth/login', login, async (request) => {
     const body = objectBody(request.body);
     const email = emailOf(body);
     const password = rawText(body, 'password', 'Password');
@@ -81,8 +78,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return accounts.signIn(user.id);
   });
 
-  app.post('/auth/google', async (request) => {
-    limit(request, 'login');
+  app.post('/auth/google', login, async (request) => {
     const idToken = rawText(objectBody(request.body), 'idToken', 'idToken');
     // Google's tokens are a few kilobytes; a longer text is not worth a signature check.
     if (idToken.length > MAX_ID_TOKEN) {
@@ -104,8 +100,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return accounts.googleSignIn({ sub, email, name });
   });
 
-  app.post('/auth/forgot-password', async (request) => {
-    limit(request, 'reset');
+  app.post('/auth/forgot-password', reset, async (request) => {
     const email = emailOf(objectBody(request.body));
     const user = await accounts.byEmail(email);
     if (user) {
@@ -122,8 +117,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return { ok: true, detail: 'If an account uses this address, a reset link is on its way.' };
   });
 
-  app.post('/auth/reset-password', async (request) => {
-    limit(request, 'reset');
+  app.post('/auth/reset-password', reset, async (request) => {
     const body = objectBody(request.body);
     const token = rawText(body, 'token', 'Reset token');
     const password = passwordOf(body);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import cors from '../../plugins/external/cors.js';
 import session from '../../plugins/session.js';
 import forumRoutes from '../forum/index.js';
 import accountRoutes from './accounts.js';
@@ -7,6 +8,7 @@ import testSupportRoutes from './test-support.js';
 
 /** Everything under /api: the accounts here, the forum under /api/forum. */
 export default async function apiRoutes(app: FastifyInstance) {
+  await app.register(cors, { origins: app.config.allowedOrigins });
   await app.register(session);
   await app.register(healthRoutes);
   await app.register(accountRoutes);

@@ -1,3 +1,4 @@
+import { REPLY_MAX as MAX_REPLY } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ById } from './params.js';
 import { invalid, notFound } from '../../errors.js';
@@ -6,7 +7,7 @@ import { authorize } from '../../guard.js';
 import { flag, isId, objectBody, pageNumber, queryText } from '../../input/fields.js';
 import type { ThreadFacts } from '../../repositories/threads.js';
 
-export const MAX_REPLY = 10_000;
+export { MAX_REPLY };
 
 const gone = () => notFound('This post was removed or never existed.');
 

@@ -1,3 +1,4 @@
+import { MEMBER_NAME_MAX, PASSWORD_MIN } from '@nubbly/contract/limits';
 import { ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
 
 interface FieldKind {
@@ -10,7 +11,13 @@ interface FieldKind {
 }
 
 const KINDS = {
-  name: { label: 'Display name', name: 'name', type: 'text', autocomplete: 'name', maxlength: 100 },
+  name: {
+    label: 'Display name',
+    name: 'name',
+    type: 'text',
+    autocomplete: 'name',
+    maxlength: MEMBER_NAME_MAX,
+  },
   email: { label: 'Email', name: 'email', type: 'email', autocomplete: 'email' },
   'current-password': {
     label: 'Password',
@@ -23,7 +30,7 @@ const KINDS = {
     name: 'password',
     type: 'password',
     autocomplete: 'new-password',
-    minlength: 8,
+    minlength: PASSWORD_MIN,
   },
 } satisfies Record<string, FieldKind>;
 

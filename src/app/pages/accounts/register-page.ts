@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { PASSWORD_MIN } from '@nubbly/contract/limits';
 import { AuthCard } from './auth-card';
 import { AuthField } from './auth-field';
 import { AuthSubmit } from './auth-submit';
@@ -14,6 +15,7 @@ import { SignInPage } from './sign-in-page';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage extends SignInPage {
+  protected readonly passwordMin = PASSWORD_MIN;
   protected readonly name = signal('');
 
   protected override send(): Promise<void> {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { PASSWORD_MIN } from '@nubbly/contract/limits';
 import { AuthService } from '../../core/auth';
 import { AuthCard } from './auth-card';
 import { AuthField } from './auth-field';
@@ -17,6 +18,7 @@ export class ResetPasswordPage {
   readonly token = input<string>();
 
   private readonly auth = inject(AuthService);
+  protected readonly passwordMin = PASSWORD_MIN;
   protected readonly password = signal('');
   protected readonly task = new SendOnce();
 

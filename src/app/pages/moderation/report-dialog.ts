@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { REPORT_OWN_WORDS_MAX } from '@nubbly/contract/limits';
 import { SendShortcut } from '../../components/keys/send-shortcut';
 import { isBlank } from '../../components/markdown/characters';
 import { errorMessage } from '../../core/error-message';
@@ -44,6 +45,7 @@ export class ReportDialog {
   private readonly toasts = inject(ToastService);
 
   protected readonly choices = CHOICES;
+  protected readonly ownWordsMax = REPORT_OWN_WORDS_MAX;
   readonly reason = signal('');
   readonly details = signal('');
   readonly busy = signal(false);

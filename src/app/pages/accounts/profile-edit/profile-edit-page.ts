@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
+import { BIO_MAX, MEMBER_NAME_MAX, STACK_PURPOSE_MAX, WEBSITE_MAX } from '@nubbly/contract/limits';
 import { AuthService } from '../../../core/auth';
 import { BusyTask } from '../../../core/busy-task';
 import { CatalogStore } from '../../../core/catalog-store';
@@ -42,6 +43,12 @@ export class ProfileEditPage {
   protected readonly loaded = signal(false);
   protected readonly task = new BusyTask();
   protected readonly maxStack = MAX_STACK;
+  protected readonly limits = {
+    name: MEMBER_NAME_MAX,
+    bio: BIO_MAX,
+    website: WEBSITE_MAX,
+    purpose: STACK_PURPOSE_MAX,
+  };
 
   protected readonly nameError = computed(() => nameError(this.name()));
   protected readonly websiteError = computed(() => websiteError(this.website()));

@@ -1,7 +1,8 @@
+import { TAGS_MAX } from '@nubbly/contract/limits';
 import { isHttpsAddress } from '../../../core/format';
 import type { CurrentUser, ProfileInput, StackEntry } from '../../../core/records';
 
-export const MAX_STACK = 5;
+export const MAX_STACK = TAGS_MAX;
 export const NAME_REQUIRED = 'Add the name people will see.';
 export const WEBSITE_INVALID = 'Use a full https:// address, or leave it empty.';
 

@@ -1,6 +1,7 @@
+import { THREAD_BODY_MIN, THREAD_TITLE_MAX, THREAD_TITLE_MIN } from '@nubbly/contract/limits';
 import type { ThreadInput, ThreadKind } from '../../../core/records';
 
-export const MAX_TITLE = 160;
+export const MAX_TITLE = THREAD_TITLE_MAX;
 
 /** What the member fills in; the same five members as the stored draft. */
 export interface ThreadFields {
@@ -22,13 +23,17 @@ export const EMPTY_FIELDS: Readonly<ThreadFields> = {
 export function titleError(title: string): string {
   const length = title.trim().length;
   if (length === 0) return 'Add a title.';
-  if (length < 10) return 'Make the title a little longer (at least 10 characters).';
+  if (length < THREAD_TITLE_MIN) {
+    return `Make the title a little longer (at least ${THREAD_TITLE_MIN} characters).`;
+  }
   // The field refuses more, but a restored draft may hold more than the server takes.
   return length > MAX_TITLE ? `Keep the title to ${MAX_TITLE} characters or fewer.` : '';
 }
 
 export function bodyError(body: string): string {
-  return body.trim().length < 20 ? 'Add a few more details (at least 20 characters).' : '';
+  return body.trim().length < THREAD_BODY_MIN
+    ? `Add a few more details (at least ${THREAD_BODY_MIN} characters).`
+    : '';
 }
 
 /**

@@ -1,3 +1,4 @@
+import { PROJECT_NAME_MIN, TAGLINE_MIN } from '@nubbly/contract/limits';
 import { isHttpsAddress } from '../../../core/format';
 import type { ProjectDetail, ProjectInput } from '../../../core/records';
 
@@ -25,8 +26,8 @@ export const EMPTY_FIELDS: ProjectFields = {
 /** The line under each checked field, or "" when its text is fine. */
 export function fieldErrors(fields: ProjectFields): Record<CheckedField, string> {
   return {
-    name: fields.name.trim().length < 2 ? 'Give your project a name.' : '',
-    tagline: fields.tagline.trim().length < 5 ? 'Say what it does in a few words.' : '',
+    name: fields.name.trim().length < PROJECT_NAME_MIN ? 'Give your project a name.' : '',
+    tagline: fields.tagline.trim().length < TAGLINE_MIN ? 'Say what it does in a few words.' : '',
     url: isHttpsAddress(fields.url.trim()) ? '' : 'Use the full https:// address of your live app.',
   };
 }

@@ -27,6 +27,7 @@ import {
   type CheckedField,
   type ProjectFields,
 } from './project-fields';
+import { PROJECT_NAME_MAX, PROJECT_URL_MAX, TAGLINE_MAX } from '@nubbly/contract/limits';
 import { SCREENSHOT_PREPARER, ScreenshotChoice, type PendingImage } from './screenshot-choice';
 import { ScreenshotPicker } from './screenshot-picker';
 
@@ -41,12 +42,19 @@ interface TextField {
 }
 
 const TEXT_FIELDS: readonly TextField[] = [
-  { key: 'name', label: 'Name', type: 'text', maxlength: 100, placeholder: 'Bloom', hint: '' },
+  {
+    key: 'name',
+    label: 'Name',
+    type: 'text',
+    maxlength: PROJECT_NAME_MAX,
+    placeholder: 'Bloom',
+    hint: '',
+  },
   {
     key: 'tagline',
     label: 'One-line pitch',
     type: 'text',
-    maxlength: 200,
+    maxlength: TAGLINE_MAX,
     placeholder: 'Small habits. A little more you.',
     hint: '',
   },
@@ -54,7 +62,7 @@ const TEXT_FIELDS: readonly TextField[] = [
     key: 'url',
     label: 'Live link',
     type: 'url',
-    maxlength: 300,
+    maxlength: PROJECT_URL_MAX,
     placeholder: 'https://bloom.example.app',
     hint: 'Must start with https://',
   },

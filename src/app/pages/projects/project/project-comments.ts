@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { COMMENT_MAX } from '@nubbly/contract/limits';
 import { AuthService } from '../../../core/auth';
 import { BusyTask } from '../../../core/busy-task';
 import { ConfirmService } from '../../../core/confirm';
@@ -40,6 +41,7 @@ const DELETE_COMMENT_PROMPT = 'Delete this comment?';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProjectComments {
+  protected readonly commentMax = COMMENT_MAX;
   readonly projectId = input.required<string>();
   readonly comments = input.required<readonly ProjectComment[]>();
   /** Loads the project again; resolves once the new record is shown. */

@@ -1,0 +1,13 @@
+// The wire between the app and the forum server. Identifiers are opaque texts; date-times are
+// ISO 8601 texts in one fixed form.
+export * from './limits.js';
+export * from './common.js';
+export * from './catalog.js';
+export * from './accounts.js';
+export * from './members.js';
+export * from './threads.js';
+export * from './projects.js';
+export * from './reports.js';
+export * from './votes.js';
+export type * from './bodies.js';
+export type * from './queries.js';
