@@ -232,6 +232,20 @@ create unlogged table rate_limits (
 create index rate_limits_window_end_idx on rate_limits (window_end);
 `,
   },
+  {
+    // New entries of the text indexes go straight into them instead of a pending list that
+    // every search reads through: the embedded database has no autovacuum to merge that list,
+    // and a forum writes too rarely for the batching to pay.
+    version: 4,
+    sql: `
+alter index threads_search_idx set (fastupdate = off);
+alter index projects_search_idx set (fastupdate = off);
+alter index users_search_idx set (fastupdate = off);
+select gin_clean_pending_list('threads_search_idx'::regclass);
+select gin_clean_pending_list('projects_search_idx'::regclass);
+select gin_clean_pending_list('users_search_idx'::regclass);
+`,
+  },
 ];
 
 /**

@@ -1,11 +1,11 @@
 import { PAGE_SIZE } from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
 import type { ThreadInput } from '../forum/inputs.js';
-import { iso, isoOrNull, userRef, type TagRecord } from '../forum/records.js';
+import { userRef, type TagRecord } from '../forum/records.js';
 import { excerptOf } from '../forum/text.js';
 import { can, type Actor } from '../policy.js';
 import { categoryIdOf, tagIdsOf } from './catalog.js';
-import { Params, sharedFilters } from './filters.js';
+import { Params, sharedFilters, wholeOrPrefixQuery } from './filters.js';
 import { deleteWithChildren } from './moderation.js';
 import { setTags, tagList, tagsOf } from './tag-links.js';
 import { wireTime } from './wire.js';
@@ -106,19 +106,28 @@ export function threadListStatement(actor: Actor, query: ThreadQuery) {
         ${filter} order by t.created_at desc, t.id desc limit ${TRENDING_WINDOW}) t
       order by ${order} ${cut}`;
   } else if (query.q) {
-    // The matches of the search alone, up to one past the window, off the text index. Few
-    // (a rare word): they are all sorted or ranked, so no order's index is walked through
-    // threads that do not match. Many (a common word): the order's index finds the page at
-    // once, and ranking is bounded to the window's most recently active matches.
-    const search = where.splice(
+    // First the matches alone, up to one past the window. Few (a rare word): they come off
+    // the text index and are all sorted or ranked, so no order's index is walked through
+    // threads that do not match. Many (a common word): the order's own index finds the page
+    // after a few rows, and best-match ranks only the window's most recently active matches.
+    // The match is spelled with each word also whole, so the planner sees how common it is:
+    // for a prefix alone it guesses from the rarest words it knows, and a common word looked
+    // rare.
+    const [prefix] = where.splice(
       where.findIndex((condition) => condition.includes('.search @@')),
       1,
-    )[0]!;
+    );
     const rest = where.length ? 'and ' + where.join(' and ') : '';
+    const ranked = rank !== null && order.startsWith(rank);
+    const whole = wholeOrPrefixQuery(query.q);
+    // Unranked, the prefix query's own parameter is free to carry it: none may go unused.
+    const ref = ranked ? p.add(whole) : /\$\d+/.exec(prefix!)![0];
+    if (!ranked) p.values[Number(ref.slice(1)) - 1] = whole;
+    const search = `t.search @@ to_tsquery('english', ${ref})`;
     matches = `with matches as materialized (
         select t.id from threads t where ${search} limit ${SEARCH_WINDOW + 1}),
       few as (select count(*) <= ${SEARCH_WINDOW} as yes from matches)`;
-    const many = rank
+    const many = ranked
       ? `select t.id from (select t.id, t.search, t.last_activity_at from threads t
             where not (select yes from few) and ${search} ${rest}
             order by ${BY_ACTIVITY} limit ${SEARCH_WINDOW}) t
@@ -219,8 +228,8 @@ async function threadDetail(sql: Sql, actor: Actor, id: string) {
   const viewer = actor?.id ?? null;
   const rows = await sql.query<Record<string, unknown>>(
     `select t.id::text as id, t.title, t.body, t.kind, c.slug as category_slug,
-       c.name as category_name, u.id::text as author_id, u.name as author_name, t.created_at,
-       t.updated_at, t.score, t.solved_reply_id::text as solved_reply_id, t.locked,
+       c.name as category_name, u.id::text as author_id, u.name as author_name,
+       ${wireTime('t.created_at')} as created_at, ${wireTime('t.updated_at')} as updated_at, t.score, t.solved_reply_id::text as solved_reply_id, t.locked,
        exists (select 1 from votes v where v.user_id = $2
          and v.target_type = 'thread' and v.target_id = t.id) as voted
      from threads t join categories c on c.id = t.category_id join users u on u.id = t.author_id
@@ -231,7 +240,8 @@ async function threadDetail(sql: Sql, actor: Actor, id: string) {
   if (!t) return null;
   const replies = await sql.query<Record<string, unknown>>(
     `select r.id::text as id, r.body, u.id::text as author_id, u.name as author_name,
-       r.created_at, r.updated_at, r.score,
+       ${wireTime('r.created_at')} as created_at, ${wireTime('r.updated_at')} as updated_at,
+       r.score,
        exists (select 1 from votes v where v.user_id = $2
          and v.target_type = 'reply' and v.target_id = r.id) as voted
      from replies r join users u on u.id = r.author_id
@@ -248,16 +258,16 @@ async function threadDetail(sql: Sql, actor: Actor, id: string) {
     category: { slug: t['category_slug'], name: t['category_name'] },
     tags: tags.get(id) ?? [],
     author: userRef(t['author_id'], t['author_name']),
-    createdAt: iso(t['created_at']),
-    updatedAt: isoOrNull(t['updated_at']),
+    createdAt: t['created_at'],
+    updatedAt: t['updated_at'] ?? null,
     score: t['score'],
     voted: t['voted'],
     replies: replies.map((r) => ({
       id: r['id'],
       body: r['body'],
       author: userRef(r['author_id'], r['author_name']),
-      createdAt: iso(r['created_at']),
-      updatedAt: isoOrNull(r['updated_at']),
+      createdAt: r['created_at'],
+      updatedAt: r['updated_at'] ?? null,
       score: r['score'],
       voted: r['voted'],
       canEdit: can(actor, 'reply.edit', { authorId: String(r['author_id']) }),
