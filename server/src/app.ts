@@ -13,6 +13,8 @@ import rateLimit from './plugins/external/rate-limit.js';
 import repositories from './plugins/repositories.js';
 import settings, { listeningAddress } from './plugins/settings.js';
 import apiRoutes from './routes/api/index.js';
+import { pageSender } from './pages/page.js';
+import sitemapRoutes from './pages/sitemap.js';
 
 export interface Server {
   app: FastifyInstance;
@@ -72,7 +74,8 @@ export async function createServer(config: Config): Promise<Server> {
       limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5 },
     });
     await app.register(apiRoutes, { prefix: '/api' });
-    await installClient(app, config.clientDir);
+    await app.register(sitemapRoutes);
+    await installClient(app, config.clientDir, (index) => pageSender(app, index));
     await app.ready();
   } catch (error) {
     await app.close().catch(() => undefined);
