@@ -63,20 +63,30 @@ export default fp(
   async (app) => {
     const kept = new Map<string, Kept>();
     // Counted at a write's start and at its end: an answer computed while one was running
-    // may predate it, and is not kept.
+    // may predate it, and is not kept. While one runs, nothing kept is served either: its
+    // change may be committed (and announced to live pages) before its answer goes.
     let writes = 0;
+    let writing = 0;
     const dropAll = () => {
       writes++;
       kept.clear();
     };
+    const open = new WeakSet<FastifyRequest>();
+    const done = async (request: FastifyRequest) => {
+      if (!open.delete(request)) return;
+      writing--;
+      dropAll();
+    };
     app.decorateRequest('keptSince', null);
 
     app.addHook('onRequest', async (request) => {
-      if (!READS.has(request.method)) dropAll();
+      if (READS.has(request.method)) return;
+      open.add(request);
+      writing++;
+      dropAll();
     });
-    app.addHook('onResponse', async (request) => {
-      if (!READS.has(request.method)) dropAll();
-    });
+    app.addHook('onResponse', done);
+    app.addHook('onRequestAbort', done);
 
     app.addHook('preHandler', async (request, reply) => {
       if (
@@ -88,7 +98,7 @@ export default fp(
       }
       request.keptSince = writes;
       const hit = kept.get(request.url);
-      if (hit && Date.now() - hit.at < KEEP_MS) {
+      if (hit && writing === 0 && Date.now() - hit.at < KEEP_MS) {
         request.keptSince = null;
         return reply.send(send(request, reply, hit));
       }
