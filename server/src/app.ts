@@ -44,6 +44,9 @@ export async function createServer(config: Config): Promise<Server> {
     // the client itself wrote earlier in X-Forwarded-For could dodge the sign-in rate limit.
     trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Opening, migrating and seeding the database takes as long as the data needs (a large
+    // forum's migration, a busy machine); connecting is bounded by the database layer.
+    pluginTimeout: 0,
   });
   const routes: string[] = [];
   app.addHook('onRoute', (route) => {
