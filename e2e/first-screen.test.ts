@@ -23,7 +23,10 @@ test.describe('the first screen', () => {
     const asked = forumRequests(page);
     const visits: [string, () => Promise<void>][] = [
       ['/', () => expect(page.locator('app-thread-card').first()).toBeVisible()],
-      ['/c/help?sort=top', () => expect(page.getByRole('heading', { name: 'Help' })).toBeVisible()],
+      [
+        '/c/help?sort=top',
+        () => expect(page.getByRole('heading', { level: 1, name: 'Help' })).toBeVisible(),
+      ],
       [
         `/t/${forum.threads.solved}`,
         () =>
@@ -38,7 +41,7 @@ test.describe('the first screen', () => {
       ],
       [
         `/u/${users.maya.id}`,
-        () => expect(page.getByRole('heading', { name: users.maya.name })).toBeVisible(),
+        () => expect(page.getByRole('heading', { level: 1, name: users.maya.name })).toBeVisible(),
       ],
     ];
     for (const [address, shown] of visits) {
