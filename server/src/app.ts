@@ -10,6 +10,7 @@ import database from './plugins/database.js';
 import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate-limit.js';
 import repositories from './plugins/repositories.js';
+import { eventsPlugin } from './events/plugin.js';
 import settings, { listeningAddress } from './plugins/settings.js';
 import apiRoutes from './routes/api/index.js';
 import { pageSender } from './pages/page.js';
@@ -56,6 +57,7 @@ export async function createServer(config: Config): Promise<Server> {
     await app.register(settings, { config });
     await app.register(database);
     await app.register(repositories);
+    await app.register(eventsPlugin);
     installErrorHandler(app);
     await app.register(helmet, {
       google: config.google !== null,

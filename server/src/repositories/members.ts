@@ -5,6 +5,7 @@ import { plainExcerptOf } from '../forum/text.js';
 import { can, type Actor } from '../policy.js';
 import { tagIdsOf } from './catalog.js';
 import { prefixQuery } from './filters.js';
+import { setEmailReplies } from './notifications.js';
 
 export interface StackEntry {
   tag: string;
@@ -16,6 +17,8 @@ export interface ProfileInput {
   bio: string;
   website: string;
   stack: StackEntry[];
+  /** Left as it is when null: a client that does not know the opt-in keeps it. */
+  emailReplies: boolean | null;
 }
 
 const missing = () => notFound('This member doesn\u2019t exist.');
@@ -30,7 +33,8 @@ async function stackOf(sql: Sql, userId: string) {
 
 async function currentUser(sql: Sql, userId: string) {
   const [user] = await sql.query<Record<string, unknown>>(
-    'select id::text as id, name, bio, website, admin from users where id = $1',
+    `select id::text as id, name, bio, website, admin, email_replies as "emailReplies"
+     from users where id = $1`,
     [userId],
   );
   if (!user) throw missing();
@@ -54,6 +58,7 @@ export function membersRepository(db: Database) {
           input.bio,
           input.website,
         ]);
+        if (input.emailReplies !== null) await setEmailReplies(sql, userId, input.emailReplies);
         await sql.query('delete from user_stack where user_id = $1', [userId]);
         for (const [position, entry] of input.stack.entries()) {
           await sql.query(

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import catalogRoutes from './catalog.js';
+import eventRoutes from './events.js';
 import memberRoutes from './members.js';
+import notificationRoutes from './notifications.js';
 import projectRoutes from './projects.js';
 import replyRoutes from './replies.js';
 import reportRoutes from './reports.js';
@@ -17,6 +19,8 @@ export default async function forumRoutes(app: FastifyInstance) {
     projectRoutes,
     memberRoutes,
     reportRoutes,
+    notificationRoutes,
+    eventRoutes,
   ]) {
     await app.register(routes);
   }

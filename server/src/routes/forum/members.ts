@@ -3,7 +3,14 @@ import type { ById } from './params.js';
 import { invalid, notFound } from '../../errors.js';
 import { MAX_TAGS } from '../../forum/inputs.js';
 import { authorize } from '../../guard.js';
-import { httpsAddress, isId, objectBody, queryText, trimmedText } from '../../input/fields.js';
+import {
+  flag,
+  httpsAddress,
+  isId,
+  objectBody,
+  queryText,
+  trimmedText,
+} from '../../input/fields.js';
 import type { StackEntry } from '../../repositories/members.js';
 
 const MAX_PURPOSE = 60;
@@ -50,7 +57,9 @@ export default async function memberRoutes(app: FastifyInstance) {
       body['website'] === undefined ? '' : trimmedText(body, 'website', 'Website', 0, 300);
     const website = websiteText ? httpsAddress(websiteText, 'Website', 300) : '';
     const stack = stackInput(body['stack']);
-    return members.updateProfile(request.actor.id, { name, bio, website, stack });
+    const emailReplies =
+      body['emailReplies'] === undefined ? null : flag(body, 'emailReplies', 'emailReplies');
+    return members.updateProfile(request.actor.id, { name, bio, website, stack, emailReplies });
   });
 
   app.get('/users', async (request) => members.search(queryText(request.query, 'q').slice(0, 200)));

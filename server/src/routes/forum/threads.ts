@@ -6,6 +6,7 @@ import { postText, threadInput } from '../../forum/inputs.js';
 import { authorize } from '../../guard.js';
 import { flag, isId, objectBody, pageNumber, queryText } from '../../input/fields.js';
 import type { ThreadFacts } from '../../repositories/threads.js';
+import { mailReply } from '../../forum/reply-mail.js';
 
 export { MAX_REPLY };
 
@@ -38,7 +39,11 @@ export default async function threadRoutes(app: FastifyInstance) {
       ? await threads.detail(request.actor, request.params.id)
       : null;
     if (!detail) throw gone();
-    return detail;
+    // Following is the reader's own: only a signed-in reader's record carries it.
+    const actor = request.actor;
+    return actor
+      ? { ...detail, following: await app.notifications.isFollowing(actor.id, detail.id as string) }
+      : detail;
   });
 
   app.post('/threads', async (request, reply) => {
@@ -65,7 +70,15 @@ export default async function threadRoutes(app: FastifyInstance) {
     const thread = await existingThread(request.params.id);
     authorize(request.actor, 'thread.reply', thread, 'This thread is locked.');
     const body = postText(request.body, 'Reply', MAX_REPLY);
-    const id = await replies.create(thread.id, request.actor.id, body);
+    const authorId = request.actor.id;
+    const id = await replies.create(thread.id, authorId, body);
+    // The reply is stored whatever becomes of its mail.
+    await mailReply(app.db, app.config.mailDir, app.publicUrl(), {
+      id,
+      threadId: thread.id,
+      authorId,
+      body,
+    }).catch((error: unknown) => request.log.error({ err: error }, 'reply mail failed'));
     return reply.status(201).send({ id });
   });
 
@@ -85,7 +98,7 @@ export default async function threadRoutes(app: FastifyInstance) {
     if (replyId !== null && !(isId(replyId) && (await replies.inThread(replyId, thread.id)))) {
       throw invalid('That reply is not part of this thread.');
     }
-    await threads.setSolved(thread.id, replyId as string | null);
+    await threads.setSolved(thread.id, replyId as string | null, request.actor.id);
     return { solvedReplyId: replyId };
   });
 

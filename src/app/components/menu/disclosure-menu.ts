@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  ViewEncapsulation,
   input,
   model,
   inject,
@@ -35,6 +36,8 @@ let nextId = 0;
       <ng-content />
     </div>
   `,
+  styleUrl: './disclosure-menu.css',
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'menu', '(keydown.escape)': 'closeByKey($event)' },
 })

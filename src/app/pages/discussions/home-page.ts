@@ -4,8 +4,8 @@ import { CatalogStore } from '../../core/catalog-store';
 import { pluralize } from '../../core/format';
 import { readLocal, writeLocal } from '../../core/local-settings';
 import { ForumApi } from '../../core/forum-api';
+import { pageLoad } from '../../core/page-load';
 import { QueryNavigation, type QueryChanges } from '../../core/query-navigation';
-import type { ProjectSummary } from '../../core/records';
 import { ProjectCard } from '../../components/cards/project-card';
 import { ToolFilter } from '../../components/cards/tool-filter';
 import { type FeedQuery, ThreadFeed } from '../../components/feed/thread-feed';
@@ -49,7 +49,12 @@ export class HomePage {
   private readonly nav = inject(QueryNavigation);
   protected readonly store = inject(CatalogStore);
 
-  protected readonly featured = signal<ProjectSummary | null>(null);
+  // Asked once per visit; without an answer the featured section simply stays away.
+  private readonly top = pageLoad({
+    params: () => true,
+    load: (_, signal) => this.api.projects({ sort: 'top' }, signal),
+  });
+  protected readonly featured = computed(() => this.top.value()?.items[0] ?? null);
   protected readonly showBanner = signal(readLocal(WELCOME_DISMISSED_KEY) !== '1');
   protected readonly trending = computed(() => this.tab() === 'trending');
   protected readonly query = computed(() => homeQuery(this.tab(), this.tool()));
@@ -57,14 +62,6 @@ export class HomePage {
   protected readonly guide = GUIDE;
   protected readonly categoryIcon = categoryIcon;
   protected readonly posts = (count: number) => pluralize(count, 'post');
-
-  constructor() {
-    // Asked once per visit; without an answer the featured section simply stays away.
-    this.api.projects({ sort: 'top' }).then(
-      (page) => this.featured.set(page.items[0] ?? null),
-      () => undefined,
-    );
-  }
 
   go(changes: QueryChanges): Promise<boolean> {
     return this.nav.merge(changes);
