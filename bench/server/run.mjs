@@ -1,6 +1,7 @@
 /* global fetch, performance, setTimeout, URL */
 // Load run of the forum server on loopback: thread lists (anonymous and a member's), thread
-// pages and searches, on the embedded database and, when BENCH_DATABASE_URL names a PostgreSQL
+// pages (the API's answer and the address's HTML), the sitemaps and searches, on the embedded
+// database and, when BENCH_DATABASE_URL names a PostgreSQL
 // server, on it too, each at 10,000 and then 100,000 threads, so that a query whose cost grows
 // with the forum shows. Every scenario is set beside the ceiling: a bare Fastify answering the
 // same bytes. On PostgreSQL a member's list also runs on four processes behind a round robin.
@@ -44,6 +45,11 @@ const SCENARIOS = [
   ['thread list (tag, newest, page 3)', 'threads?tag=tag-4&sort=new&page=3', false],
   ['thread page (40 replies)', 'threads/1', false],
   ['thread page (5 replies)', 'threads/505', false],
+  // The pages the server makes for an address: head, content and the first screen's answers.
+  ['thread HTML (40 replies)', '/t/1', false],
+  ['thread HTML (5 replies)', '/t/505', false],
+  ['sitemap index', '/sitemap.xml', false],
+  ['sitemap (threads, first file)', '/sitemaps/threads-1.xml', false],
 ];
 
 /** A word in every thread, and one in one thread of every RARE_EVERY. */
@@ -116,6 +122,19 @@ async function seed(db, from, to) {
   await db.query('analyze');
 }
 
+/** The client's page to serve addresses with: the build's, or a stand-in of the same shape. */
+function clientDir(scratch) {
+  const built = path.join(root, 'dist', 'nubbly');
+  if (fs.existsSync(path.join(built, 'index.html'))) return built;
+  const dir = path.join(scratch, 'client');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><title>Nubbly</title></head><body><app-root></app-root></body></html>',
+  );
+  return dir;
+}
+
 /** A database of the bench's own: a PGlite folder, or a new database on the PostgreSQL server. */
 async function makeStore(kind, scratch) {
   if (kind === 'PGlite') {
@@ -171,7 +190,7 @@ function startServer(store, scratch) {
     HOST: '127.0.0.1',
     PORT: '0',
     NUBBLY_SEED: 'none',
-    NUBBLY_CLIENT_DIR: path.join(scratch, 'no-client'),
+    NUBBLY_CLIENT_DIR: clientDir(scratch),
     NUBBLY_LOG_LEVEL: 'error',
     NUBBLY_ADMIN_EMAIL: '',
     ...store.env,
@@ -231,14 +250,17 @@ async function measure(server, ceiling, member) {
   const rows = {};
   for (const [name, address, signedIn] of SCENARIOS) {
     const headers = signedIn ? { authorization: member } : {};
-    await setCeiling(ceiling, base + address, headers);
-    const r = await throughput(base + address, headers);
+    const url = new URL(address, base).toString();
+    await setCeiling(ceiling, url, headers);
+    const r = await throughput(url, headers);
     const c = await throughput(new URL('/ceiling', ceiling.url).toString());
     rows[name] = { ...r, ceiling: c.rps };
   }
   const searches = {};
   for (const [name, address] of SEARCH_SCENARIOS) {
-    searches[name] = await load(base + address, {
+    // As a member: a visitor's search would be answered from the one-second cache.
+    searches[name] = await load(new URL(address, base).toString(), {
+      headers: { authorization: member },
       clients: 1,
       requests: SEARCHES,
       seconds: SECONDS,
@@ -309,7 +331,7 @@ function report(kind, threads, { rows, searches }, spreadFigures) {
       ...(r.errors ? { errors: r.errors } : {}),
     };
   }
-  console.log(`${kind}, ${size(threads)} threads: search, one client`);
+  console.log(`${kind}, ${size(threads)} threads: search by a member, one client`);
   console.table(search);
   if (spreadFigures) {
     const [one, all] = [spreadFigures[1], spreadFigures[PROCESSES]];
