@@ -10,6 +10,7 @@ import database from './plugins/database.js';
 import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate-limit.js';
 import repositories from './plugins/repositories.js';
+import schemas from './plugins/schemas.js';
 import settings, { listeningAddress } from './plugins/settings.js';
 import apiRoutes from './routes/api/index.js';
 
@@ -40,6 +41,9 @@ export async function createServer(config: Config): Promise<Server> {
     // the client itself wrote earlier in X-Forwarded-For could dodge the sign-in rate limit.
     trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Opening the database may wait for other servers' start-up work and run migrations and
+    // a seed: it takes as long as it takes.
+    pluginTimeout: 0,
   });
   const routes: string[] = [];
   app.addHook('onRoute', (route) => {
@@ -54,6 +58,7 @@ export async function createServer(config: Config): Promise<Server> {
     await app.register(settings, { config });
     await app.register(database);
     await app.register(repositories);
+    await app.register(schemas);
     installErrorHandler(app);
     await app.register(helmet, {
       google: config.google !== null,

@@ -97,11 +97,11 @@ export function slugList(body: Body, key: string, label: string, max: number): s
   return value as string[];
 }
 
-const ID = /^[1-9][0-9]{0,17}$/;
+export const ID_PATTERN = /^[1-9][0-9]{0,17}$/;
 
 /** Identifiers are opaque to the client; anything that is not one of ours is simply unknown. */
 export function isId(value: unknown): value is string {
-  return typeof value === 'string' && ID.test(value);
+  return typeof value === 'string' && ID_PATTERN.test(value);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { authResult, sessionUser } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import { googleVerifier, GoogleUnavailableError } from '../../auth/google.js';
 import { writeMail } from '../../auth/mailer.js';
@@ -5,6 +6,8 @@ import { hashPassword, MAX_PASSWORD, MIN_PASSWORD, verifyPassword } from '../../
 import { newToken } from '../../auth/tokens.js';
 import { conflict, invalid, unauthenticated, unavailable } from '../../errors.js';
 import { objectBody, rawText, trimmedText, type Body } from '../../input/fields.js';
+import type { ContractTypes } from '../../plugins/schemas.js';
+import { noticeAnswer, okAnswer } from '../schemas.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_MINUTES = 60;
@@ -29,17 +32,21 @@ export function passwordOf(body: Body, key = 'password'): string {
   return password;
 }
 
-export default async function accountRoutes(app: FastifyInstance) {
+export default async function accountRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ContractTypes>();
   const { accounts, config } = app;
   const google = config.google ? googleVerifier(config.google) : null;
   // Sign-in with a password or with Google counts as one kind of attempt.
-  const register = { onRequest: app.attemptLimit('register') };
-  const login = { onRequest: app.attemptLimit('login') };
-  const reset = { onRequest: app.attemptLimit('reset') };
+  const signedIn = { 200: authResult, 201: authResult };
+  const resetLimit = app.attemptLimit('reset');
+  const register = { onRequest: app.attemptLimit('register'), schema: { response: signedIn } };
+  const login = { onRequest: app.attemptLimit('login'), schema: { response: signedIn } };
+  const forgot = { onRequest: resetLimit, schema: { response: { 200: noticeAnswer } } };
+  const reset = { onRequest: resetLimit, schema: { response: { 200: okAnswer } } };
   // A cost-equal stand-in, so a wrong address takes as long as a wrong password.
   let decoy: Promise<string> | null = null;
 
-  app.get('/me', async (request) => {
+  app.get('/me', { schema: { response: { 200: sessionUser } } }, async (request) => {
     if (!request.actor) throw unauthenticated('Your session has ended. Sign in again.');
     return accounts.sessionUser(request.actor.id);
   });
@@ -100,7 +107,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     return accounts.googleSignIn({ sub, email, name });
   });
 
-  app.post('/auth/forgot-password', reset, async (request) => {
+  app.post('/auth/forgot-password', forgot, async (request) => {
     const email = emailOf(objectBody(request.body));
     const user = await accounts.byEmail(email);
     if (user) {

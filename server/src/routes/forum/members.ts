@@ -1,16 +1,18 @@
+import { currentUser, people, profile, profileReplies, type ProfileInput } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
-import type { ById } from './params.js';
 import { invalid, notFound } from '../../errors.js';
 import { MAX_TAGS } from '../../forum/inputs.js';
 import { authorize } from '../../guard.js';
-import { httpsAddress, isId, objectBody, queryText, trimmedText } from '../../input/fields.js';
-import type { StackEntry } from '../../repositories/members.js';
+import { httpsAddress, objectBody, queryText, trimmedText } from '../../input/fields.js';
+import type { ContractTypes } from '../../plugins/schemas.js';
+import { byId } from '../schemas.js';
 
 const MAX_PURPOSE = 60;
 
-const missing = () => notFound('This member doesn\u2019t exist.');
+const MISSING = 'This member doesn\u2019t exist.';
+const member = byId(MISSING);
 
-function stackInput(value: unknown): StackEntry[] {
+function stackInput(value: unknown): ProfileInput['stack'] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw invalid('Stack must be a list of tools.');
   if (value.length > MAX_TAGS) throw invalid(`Pick at most ${MAX_TAGS} tools for your stack.`);
@@ -33,15 +35,17 @@ function stackInput(value: unknown): StackEntry[] {
   return entries;
 }
 
-export default async function memberRoutes(app: FastifyInstance) {
+export default async function memberRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ContractTypes>();
   const { members } = app;
+  const own = { schema: { response: { 200: currentUser } } };
 
-  app.get('/me', async (request) => {
+  app.get('/me', own, async (request) => {
     authorize(request.actor, 'profile.edit', null, 'Sign in first.');
     return members.current(request.actor.id);
   });
 
-  app.put('/me', async (request) => {
+  app.put('/me', own, async (request) => {
     authorize(request.actor, 'profile.edit', null, 'Sign in first.');
     const body = objectBody(request.body);
     const name = trimmedText(body, 'name', 'Name', 1, 100);
@@ -53,19 +57,23 @@ export default async function memberRoutes(app: FastifyInstance) {
     return members.updateProfile(request.actor.id, { name, bio, website, stack });
   });
 
-  app.get('/users', async (request) => members.search(queryText(request.query, 'q').slice(0, 200)));
+  app.get('/users', { schema: { response: { 200: people } } }, async (request) =>
+    members.search(queryText(request.query, 'q').slice(0, 200)),
+  );
 
-  app.get<ById>('/users/:id', async (request) => {
-    const profile = isId(request.params.id)
-      ? await members.profile(request.actor, request.params.id)
-      : null;
-    if (!profile) throw missing();
-    return profile;
+  app.get('/users/:id', { schema: { ...member, response: { 200: profile } } }, async (request) => {
+    const found = await members.profile(request.actor, request.params.id);
+    if (!found) throw notFound(MISSING);
+    return found;
   });
 
-  app.get<ById>('/users/:id/replies', async (request) => {
-    const replies = isId(request.params.id) ? await members.replies(request.params.id) : null;
-    if (!replies) throw missing();
-    return replies;
-  });
+  app.get(
+    '/users/:id/replies',
+    { schema: { ...member, response: { 200: profileReplies } } },
+    async (request) => {
+      const replies = await members.replies(request.params.id);
+      if (!replies) throw notFound(MISSING);
+      return replies;
+    },
+  );
 }

@@ -1,14 +1,20 @@
+import { created, reportEntries } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
-import type { ById } from './params.js';
 import { conflict, invalid, notFound } from '../../errors.js';
 import { authorize } from '../../guard.js';
-import { idOf, isId, objectBody, oneOf, queryText, trimmedText } from '../../input/fields.js';
+import { idOf, objectBody, oneOf, queryText, trimmedText } from '../../input/fields.js';
+import type { ContractTypes } from '../../plugins/schemas.js';
+import { byId, dismissAnswer } from '../schemas.js';
 import type { TargetType } from '../../repositories/reports.js';
 
-export default async function reportRoutes(app: FastifyInstance) {
+const MISSING = 'This report does not exist.';
+
+export default async function reportRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ContractTypes>();
   const { reports } = app;
 
-  app.post('/reports', async (request, reply) => {
+  const filed = { schema: { response: { 200: created, 201: created } } };
+  app.post('/reports', filed, async (request, reply) => {
     authorize(request.actor, 'report.create', null, 'Sign in to report.');
     const actor = request.actor;
     const body = objectBody(request.body);
@@ -30,7 +36,7 @@ export default async function reportRoutes(app: FastifyInstance) {
     return reply.status(201).send({ id });
   });
 
-  app.get('/admin/reports', async (request) => {
+  app.get('/admin/reports', { schema: { response: { 200: reportEntries } } }, async (request) => {
     authorize(request.actor, 'report.review', null, 'Only administrators can see reports.');
     const status = queryText(request.query, 'status') || 'open';
     if (status !== 'open' && status !== 'resolved') {
@@ -39,13 +45,14 @@ export default async function reportRoutes(app: FastifyInstance) {
     return reports.queue(status);
   });
 
-  app.post<ById>('/admin/reports/:id/dismiss', async (request) => {
+  const dismissal = { schema: { ...byId(MISSING), response: { 200: dismissAnswer } } };
+  app.post('/admin/reports/:id/dismiss', dismissal, async (request) => {
     authorize(request.actor, 'report.review', null, 'Only administrators can dismiss reports.');
     const { id } = request.params;
-    const resolved = isId(id) ? await reports.resolved(id) : null;
-    if (resolved === null) throw notFound('This report does not exist.');
+    const resolved = await reports.resolved(id);
+    if (resolved === null) throw notFound(MISSING);
     if (resolved) throw conflict('This report is already closed.');
     await reports.dismiss(id);
-    return { id, resolution: 'dismissed' };
+    return { id, resolution: 'dismissed' as const };
   });
 }

@@ -1,0 +1,17 @@
+// Answers of the writes, beside the contract's records; and the path of one thing by its id.
+import { imageVersion, text, yesNo } from '@nubbly/contract';
+import { boolean, literal, nullable, object, pipe, regex, string } from 'valibot';
+import { ID_PATTERN } from '../input/fields.js';
+
+/** A path naming one thing by its id: any other text names nothing, so `missing` is its 404. */
+export const byId = (missing: string) => ({
+  params: object({ id: pipe(string(missing), regex(ID_PATTERN, missing)) }),
+});
+
+export const solvedAnswer = object({ solvedReplyId: nullable(string()) });
+export const lockAnswer = object({ locked: yesNo });
+export const imageAnswer = object({ imageVersion });
+export const dismissAnswer = object({ id: text, resolution: literal('dismissed') });
+export const okAnswer = object({ ok: boolean() });
+export const noticeAnswer = object({ ok: boolean(), detail: text });
+export const healthAnswer = object({ status: literal('ok') });
