@@ -1,10 +1,105 @@
-// Query keys of the lists and the search.
+// Query strings of the lists, the search and the report queue. A key given twice counts as its
+// first value; a value that is no text counts as none. Values the server does not know (a sort
+// it has no order for) fall back to its default, so only the page and the status are refused.
+import {
+  check,
+  type InferOutput,
+  object,
+  optional,
+  picklist,
+  pipe,
+  transform,
+  unknown,
+} from 'valibot';
+import { PAGE_MAX, SEARCH_TEXT_MAX } from './limits.js';
+import { REPORT_STATUSES } from './reports.js';
 
-export type ThreadSort = 'active' | 'trending' | 'new' | 'top' | 'unsolved';
+/** One query value as trimmed text; '' when absent. */
+export const queryText = optional(
+  pipe(
+    unknown(),
+    transform((value) => (Array.isArray(value) ? value[0] : value)),
+    transform((value) => (typeof value === 'string' ? value.trim() : '')),
+  ),
+  '',
+);
 
+/** A search text, cut to the length the server searches. */
+export const searchText = optional(
+  pipe(
+    queryText,
+    transform((text) => text.slice(0, SEARCH_TEXT_MAX)),
+  ),
+  '',
+);
+
+const PAGE = new RegExp(`^[0-9]{1,${String(PAGE_MAX).length}}$`);
+
+/** A page number from 0; none is the first page. */
+export const pageNumber = optional(
+  pipe(
+    queryText,
+    check((text) => text === '' || PAGE.test(text), 'page must be a whole number from 0.'),
+    transform((text) => (text === '' ? 0 : Number(text))),
+  ),
+  '',
+);
+
+export const THREAD_SORTS = ['active', 'trending', 'new', 'top', 'unsolved'] as const;
+export const threadSort = picklist(THREAD_SORTS);
+export type ThreadSort = InferOutput<typeof threadSort>;
+export const THREAD_PERIODS = ['week', 'month'] as const;
+export const threadPeriod = picklist(THREAD_PERIODS);
+export type ThreadPeriod = InferOutput<typeof threadPeriod>;
+
+export const PROJECT_SORTS = ['latest', 'top'] as const;
+export const projectSort = picklist(PROJECT_SORTS);
+export type ProjectSort = InferOutput<typeof projectSort>;
+
+/** The thread list and the search of threads. */
+export const threadListQuery = object({
+  sort: queryText,
+  period: queryText,
+  category: queryText,
+  tag: queryText,
+  author: queryText,
+  q: searchText,
+  page: pageNumber,
+});
+
+export const projectListQuery = object({
+  sort: queryText,
+  tag: queryText,
+  author: queryText,
+  q: searchText,
+  page: pageNumber,
+});
+
+/** The people search; without a text, the newest members. */
+export const peopleQuery = object({ q: searchText });
+
+export const reportQueueQuery = object({
+  status: optional(
+    pipe(
+      queryText,
+      transform((text) => text || 'open'),
+      picklist(REPORT_STATUSES, 'status must be "open" or "resolved".'),
+    ),
+    '',
+  ),
+});
+
+/** A screenshot's address carries its version, so a changed one is fetched anew. */
+export const imageQuery = object({ v: queryText });
+
+/** What the server reads from a list's query. */
+export type ThreadListFilter = InferOutput<typeof threadListQuery>;
+export type ProjectListFilter = InferOutput<typeof projectListQuery>;
+
+/** What the app puts in a list's query; absent, null and empty keys are left out. */
 export interface ThreadQuery {
   sort?: ThreadSort | null;
-  period?: 'week' | 'month' | null;
+  period?: ThreadPeriod | null;
   category?: string | null;
   tag?: string | null;
   author?: string | null;
@@ -13,7 +108,7 @@ export interface ThreadQuery {
 }
 
 export interface ProjectQuery {
-  sort?: 'latest' | 'top' | null;
+  sort?: ProjectSort | null;
   tag?: string | null;
   author?: string | null;
   q?: string | null;

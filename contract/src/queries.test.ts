@@ -1,0 +1,35 @@
+import { safeParse } from 'valibot';
+import { describe, expect, it } from 'vitest';
+import { reportQueueQuery, threadListQuery } from './queries.js';
+
+const none = { sort: '', period: '', category: '', tag: '', author: '', q: '', page: 0 };
+
+describe('list queries', () => {
+  it.each<[string, Record<string, unknown>, Partial<typeof none>]>([
+    ['no keys: the first page of the default list', {}, {}],
+    ['values trimmed, the page a number', { sort: ' top ', page: ' 2 ' }, { sort: 'top', page: 2 }],
+    ['a key given twice counts as its first value', { tag: ['v0', 'claude'] }, { tag: 'v0' }],
+    ['a search text cut to 200 characters', { q: 'a'.repeat(250) }, { q: 'a'.repeat(200) }],
+    ['the highest page', { page: '999999' }, { page: 999_999 }],
+  ])('reads %s', (_what, query, read) => {
+    expect(safeParse(threadListQuery, query)).toMatchObject({
+      success: true,
+      output: { ...none, ...read },
+    });
+  });
+
+  it.each(['-1', '1.5', '1000000', 'last'])('refuses page %j', (page) => {
+    const result = safeParse(threadListQuery, { page });
+    expect(result.issues?.[0].message).toBe('page must be a whole number from 0.');
+  });
+
+  it.each<[Record<string, unknown>, string | null]>([
+    [{}, 'open'],
+    [{ status: 'resolved' }, 'resolved'],
+    [{ status: 'closed' }, null],
+  ])('reads the report queue of %j', (query, status) => {
+    const result = safeParse(reportQueueQuery, query);
+    if (status) expect(result.output).toEqual({ status });
+    else expect(result.issues?.[0].message).toBe('status must be "open" or "resolved".');
+  });
+});
