@@ -1,11 +1,11 @@
+import { IMAGE_BYTES_MAX } from '@nubbly/contract';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
-import { MAX_IMAGE_BYTES } from './forum/images.js';
 import { installClient } from './http/client.js';
-import { installErrorHandler } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors.js';
 import database from './plugins/database.js';
 import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate-limit.js';
@@ -44,6 +44,9 @@ export async function createServer(config: Config): Promise<Server> {
     // Opening the database may wait for other servers' start-up work and run migrations and
     // a seed: it takes as long as it takes.
     pluginTimeout: 0,
+    // The answers the framework and Node write themselves have the same {title, detail} too.
+    frameworkErrors,
+    clientErrorHandler,
   });
   const routes: string[] = [];
   app.addHook('onRoute', (route) => {
@@ -72,7 +75,7 @@ export async function createServer(config: Config): Promise<Server> {
       globalDecompression: false,
     });
     await app.register(fastifyMultipart, {
-      limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5 },
+      limits: { fileSize: IMAGE_BYTES_MAX, files: 1, fields: 4, parts: 5 },
     });
     await app.register(apiRoutes, { prefix: '/api' });
     await installClient(app, config.clientDir);

@@ -1,6 +1,12 @@
-import type { Page, ProjectComment, ProjectDetail, ProjectSummary, Tag } from '@nubbly/contract';
+import type {
+  Page,
+  ProjectComment,
+  ProjectDetail,
+  ProjectInput,
+  ProjectSummary,
+  Tag,
+} from '@nubbly/contract';
 import { toBuffer, type Database, type Sql } from '../db/database.js';
-import type { ProjectInput } from '../forum/inputs.js';
 import { iso, userRef, type Moment } from '../forum/records.js';
 import { can, type Actor } from '../policy.js';
 import { tagIdsOf } from './catalog.js';

@@ -1,7 +1,6 @@
 import { PAGE_SIZE } from '@nubbly/contract';
-import type { Page, ThreadDetail, ThreadKind, ThreadSummary } from '@nubbly/contract';
+import type { Page, ThreadDetail, ThreadInput, ThreadKind, ThreadSummary } from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
-import type { ThreadInput } from '../forum/inputs.js';
 import { iso, isoOrNull, userRef, type Moment } from '../forum/records.js';
 import { excerptOf } from '../forum/text.js';
 import { can, type Actor } from '../policy.js';

@@ -1,7 +1,6 @@
 // Answers of the writes, beside the contract's records; and the path of one thing by its id.
-import { imageVersion, text, yesNo } from '@nubbly/contract';
+import { ID_PATTERN, imageVersion, text, yesNo } from '@nubbly/contract';
 import { boolean, literal, nullable, object, pipe, regex, string } from 'valibot';
-import { ID_PATTERN } from '../input/fields.js';
 
 /** A path naming one thing by its id: any other text names nothing, so `missing` is its 404. */
 export const byId = (missing: string) => ({

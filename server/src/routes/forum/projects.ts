@@ -1,14 +1,22 @@
-import { created, projectDetail, projectPage } from '@nubbly/contract';
+import {
+  commentBody,
+  created,
+  IMAGE_BYTES_MAX,
+  imageQuery,
+  projectBody,
+  projectDetail,
+  projectListQuery,
+  projectPage,
+  type ProjectInput,
+} from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import { invalid, notFound } from '../../errors.js';
-import { MAX_IMAGE_BYTES, sniffImage } from '../../forum/images.js';
-import { postText, projectInput } from '../../forum/inputs.js';
+import { normalAddress } from '../../forum/addresses.js';
+import { sniffImage } from '../../forum/images.js';
 import { authorize } from '../../guard.js';
-import { pageNumber, queryText } from '../../input/fields.js';
 import type { ContractTypes } from '../../plugins/schemas.js';
 import { byId, imageAnswer } from '../schemas.js';
 
-const MAX_COMMENT = 5_000;
 const NOT_MULTIPART = 'Send the screenshot as a multipart form with the part "image".';
 
 const GONE = 'This project was removed or never existed.';
@@ -20,22 +28,20 @@ export default async function projectRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ContractTypes>();
   const { projects } = app;
 
+  /** The live app's address is kept in its normal form. */
+  const normalized = (input: ProjectInput) => ({ ...input, url: normalAddress(input.url, 'Link') });
+
   async function existingProject(id: string) {
     const facts = await projects.facts(id);
     if (!facts) throw notFound(GONE);
     return facts;
   }
 
-  app.get('/projects', { schema: { response: { 200: projectPage } } }, async (request) => {
-    const q = request.query;
-    return projects.list(request.actor, {
-      sort: queryText(q, 'sort'),
-      tag: queryText(q, 'tag'),
-      author: queryText(q, 'author'),
-      q: queryText(q, 'q').slice(0, 200),
-      page: pageNumber(queryText(q, 'page')),
-    });
-  });
+  app.get(
+    '/projects',
+    { schema: { querystring: projectListQuery, response: { 200: projectPage } } },
+    async (request) => projects.list(request.actor, request.query),
+  );
 
   app.get(
     '/projects/:id',
@@ -47,39 +53,50 @@ export default async function projectRoutes(fastify: FastifyInstance) {
     },
   );
 
-  app.post('/projects', { schema: { response: { 201: created } } }, async (request, reply) => {
-    authorize(request.actor, 'project.create', null, 'Sign in to share a project.');
-    const id = await projects.create(request.actor.id, projectInput(request.body));
-    return reply.status(201).send({ id });
-  });
+  app.post(
+    '/projects',
+    { schema: { body: projectBody, response: { 201: created } } },
+    async (request, reply) => {
+      authorize(request.actor, 'project.create', null, 'Sign in to share a project.');
+      const id = await projects.create(request.actor.id, normalized(request.body));
+      return reply.status(201).send({ id });
+    },
+  );
 
-  const written = { schema: { ...project, response: { 200: created } } };
+  app.put(
+    '/projects/:id',
+    { schema: { ...project, body: projectBody, response: { 200: created } } },
+    async (request) => {
+      const facts = await existingProject(request.params.id);
+      authorize(request.actor, 'project.edit', facts, 'Only the maker can edit this project.');
+      await projects.update(facts.id, normalized(request.body));
+      return { id: facts.id };
+    },
+  );
 
-  app.put('/projects/:id', written, async (request) => {
-    const facts = await existingProject(request.params.id);
-    authorize(request.actor, 'project.edit', facts, 'Only the maker can edit this project.');
-    await projects.update(facts.id, projectInput(request.body));
-    return { id: facts.id };
-  });
-
-  app.delete('/projects/:id', written, async (request) => {
-    const facts = await existingProject(request.params.id);
-    authorize(request.actor, 'project.delete', facts, 'Only the maker can delete this project.');
-    await projects.delete(facts.id);
-    return { id: facts.id };
-  });
+  app.delete(
+    '/projects/:id',
+    { schema: { ...project, response: { 200: created } } },
+    async (request) => {
+      const facts = await existingProject(request.params.id);
+      authorize(request.actor, 'project.delete', facts, 'Only the maker can delete this project.');
+      await projects.delete(facts.id);
+      return { id: facts.id };
+    },
+  );
 
   // The screenshot goes out as its bytes, with the media type the bytes showed on upload.
-  app.get('/projects/:id/image', { schema: byId(NO_IMAGE) }, async (request, reply) => {
-    const image = await projects.image(request.params.id);
-    if (!image) throw notFound(NO_IMAGE);
+  const image = { schema: { ...byId(NO_IMAGE), querystring: imageQuery } };
+  app.get('/projects/:id/image', image, async (request, reply) => {
+    const found = await projects.image(request.params.id);
+    if (!found) throw notFound(NO_IMAGE);
     // The address names the version, so the current one may be kept for good; an old
     // address must not pin whatever image it happens to get now.
-    const current = queryText(request.query, 'v') === String(image.version);
+    const current = request.query.v === String(found.version);
     return reply
-      .header('content-type', image.mediaType)
+      .header('content-type', found.mediaType)
       .header('cache-control', current ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .send(image.data);
+      .send(found.data);
   });
 
   const screenshot = { schema: { ...project, response: { 200: imageAnswer } } };
@@ -88,7 +105,7 @@ export default async function projectRoutes(fastify: FastifyInstance) {
     const facts = await existingProject(request.params.id);
     authorize(request.actor, 'project.edit', facts, 'Only the maker can change the screenshot.');
     if (!request.isMultipart()) throw invalid(NOT_MULTIPART);
-    const part = await request.file({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } });
+    const part = await request.file({ limits: { fileSize: IMAGE_BYTES_MAX, files: 1 } });
     if (!part || part.fieldname !== 'image') throw invalid(NOT_MULTIPART);
     const bytes = await part.toBuffer();
     const type = sniffImage(bytes);
@@ -105,12 +122,11 @@ export default async function projectRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/projects/:id/comments',
-    { schema: { ...project, response: { 201: created } } },
+    { schema: { ...project, body: commentBody, response: { 201: created } } },
     async (request, reply) => {
       const facts = await existingProject(request.params.id);
       authorize(request.actor, 'comment.create', null, 'Sign in to comment.');
-      const body = postText(request.body, 'Comment', MAX_COMMENT);
-      const id = await projects.addComment(facts.id, request.actor.id, body);
+      const id = await projects.addComment(facts.id, request.actor.id, request.body.body);
       return reply.status(201).send({ id });
     },
   );

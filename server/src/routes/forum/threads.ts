@@ -1,13 +1,18 @@
-import { created, threadDetail, threadPage } from '@nubbly/contract';
+import {
+  created,
+  lockBody,
+  replyBody,
+  solvedBody,
+  threadBody,
+  threadDetail,
+  threadListQuery,
+  threadPage,
+} from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import { invalid, notFound } from '../../errors.js';
-import { postText, threadInput } from '../../forum/inputs.js';
 import { authorize } from '../../guard.js';
-import { flag, isId, objectBody, pageNumber, queryText } from '../../input/fields.js';
 import type { ContractTypes } from '../../plugins/schemas.js';
 import { byId, lockAnswer, solvedAnswer } from '../schemas.js';
-
-export const MAX_REPLY = 10_000;
 
 const GONE = 'This post was removed or never existed.';
 const thread = byId(GONE);
@@ -22,18 +27,11 @@ export default async function threadRoutes(fastify: FastifyInstance) {
     return facts;
   }
 
-  app.get('/threads', { schema: { response: { 200: threadPage } } }, async (request) => {
-    const q = request.query;
-    return threads.list(request.actor, {
-      sort: queryText(q, 'sort'),
-      period: queryText(q, 'period'),
-      category: queryText(q, 'category'),
-      tag: queryText(q, 'tag'),
-      author: queryText(q, 'author'),
-      q: queryText(q, 'q').slice(0, 200),
-      page: pageNumber(queryText(q, 'page')),
-    });
-  });
+  app.get(
+    '/threads',
+    { schema: { querystring: threadListQuery, response: { 200: threadPage } } },
+    async (request) => threads.list(request.actor, request.query),
+  );
 
   app.get(
     '/threads/:id',
@@ -45,19 +43,23 @@ export default async function threadRoutes(fastify: FastifyInstance) {
     },
   );
 
-  app.post('/threads', { schema: { response: { 201: created } } }, async (request, reply) => {
-    authorize(request.actor, 'thread.create', null, 'Sign in to post.');
-    const id = await threads.create(request.actor.id, threadInput(request.body));
-    return reply.status(201).send({ id });
-  });
+  app.post(
+    '/threads',
+    { schema: { body: threadBody, response: { 201: created } } },
+    async (request, reply) => {
+      authorize(request.actor, 'thread.create', null, 'Sign in to post.');
+      const id = await threads.create(request.actor.id, request.body);
+      return reply.status(201).send({ id });
+    },
+  );
 
   app.put(
     '/threads/:id',
-    { schema: { ...thread, response: { 200: created } } },
+    { schema: { ...thread, body: threadBody, response: { 200: created } } },
     async (request) => {
       const facts = await existingThread(request.params.id);
       authorize(request.actor, 'thread.edit', facts, 'Only the author can edit this post.');
-      await threads.update(facts.id, threadInput(request.body));
+      await threads.update(facts.id, request.body);
       return { id: facts.id };
     },
   );
@@ -75,19 +77,18 @@ export default async function threadRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/threads/:id/replies',
-    { schema: { ...thread, response: { 201: created } } },
+    { schema: { ...thread, body: replyBody, response: { 201: created } } },
     async (request, reply) => {
       const facts = await existingThread(request.params.id);
       authorize(request.actor, 'thread.reply', facts, 'This thread is locked.');
-      const body = postText(request.body, 'Reply', MAX_REPLY);
-      const id = await replies.create(facts.id, request.actor.id, body);
+      const id = await replies.create(facts.id, request.actor.id, request.body.body);
       return reply.status(201).send({ id });
     },
   );
 
   app.post(
     '/threads/:id/solved',
-    { schema: { ...thread, response: { 200: solvedAnswer } } },
+    { schema: { ...thread, body: solvedBody, response: { 200: solvedAnswer } } },
     async (request) => {
       const facts = await existingThread(request.params.id);
       authorize(
@@ -98,26 +99,23 @@ export default async function threadRoutes(fastify: FastifyInstance) {
           ? 'Only the author can mark the solution.'
           : 'Only questions can be marked solved.',
       );
-      const body = objectBody(request.body);
-      const replyId = body['replyId'];
-      if (replyId === undefined) throw invalid('replyId is missing.');
-      if (replyId !== null && !(isId(replyId) && (await replies.inThread(replyId, facts.id)))) {
+      const { replyId } = request.body;
+      if (replyId !== null && !(await replies.inThread(replyId, facts.id))) {
         throw invalid('That reply is not part of this thread.');
       }
-      await threads.setSolved(facts.id, replyId as string | null);
-      return { solvedReplyId: replyId as string | null };
+      await threads.setSolved(facts.id, replyId);
+      return { solvedReplyId: replyId };
     },
   );
 
   app.post(
     '/threads/:id/lock',
-    { schema: { ...thread, response: { 200: lockAnswer } } },
+    { schema: { ...thread, body: lockBody, response: { 200: lockAnswer } } },
     async (request) => {
       const facts = await existingThread(request.params.id);
       authorize(request.actor, 'thread.lock', null, 'Only administrators can lock threads.');
-      const locked = flag(objectBody(request.body), 'locked', 'locked');
-      await threads.setLocked(facts.id, locked);
-      return { locked };
+      await threads.setLocked(facts.id, request.body.locked);
+      return { locked: request.body.locked };
     },
   );
 }
