@@ -214,6 +214,34 @@ test.describe('searching on a desktop', () => {
   });
 });
 
+test('a search overtaken by another is cancelled, not left to run', async ({ page }) => {
+  // The first search's threads call is held at the network until the second search has begun.
+  let releaseFirst!: () => void;
+  const held = new Promise<void>((resolve) => (releaseFirst = resolve));
+  await page.route(/\/api\/forum\/threads\?q=vercel$/, async (route: Route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  const failed: { url: string; error: string }[] = [];
+  page.on('requestfailed', (request) => {
+    const url = new URL(request.url());
+    const error = request.failure()?.errorText ?? '';
+    if (url.searchParams.has('q')) failed.push({ url: url.pathname + url.search, error });
+  });
+  const first = page.waitForRequest(/\/api\/forum\/threads\?q=vercel$/);
+  await page.goto('/search?q=vercel');
+  await first;
+
+  await chip(page, 'Cursor').click();
+  await expect(page).toHaveURL('/search?q=vercel&tool=cursor');
+  await expect(status(page)).toHaveText('1 result');
+  releaseFirst();
+  await expect
+    .poll(() => failed)
+    .toEqual([{ url: '/api/forum/threads?q=vercel', error: 'net::ERR_ABORTED' }]);
+  await expect(threadTitles(page)).toHaveText(['Deploying a Cursor project to Vercel fails']);
+});
+
 test.describe('searching on a phone', () => {
   test.use({ viewport: PHONE });
 

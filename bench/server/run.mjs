@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
+import { freshDatabase } from '../postgres.mjs';
 import { QUICK, expectFigures } from '../quick.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -104,25 +104,12 @@ async function makeStore(kind, scratch) {
       drop: async () => {},
     };
   }
-  const name = `nubbly_bench_${process.pid}`;
-  const admin = async (sql) => {
-    const client = new pg.Client({ connectionString: POSTGRES });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`drop database if exists ${name} with (force)`);
-  await admin(`create database ${name}`);
-  const url = new URL(POSTGRES);
-  url.pathname = `/${name}`;
+  const { url, drop } = await freshDatabase(POSTGRES, `nubbly_bench_${process.pid}`);
   return {
     kind,
-    env: { NUBBLY_DATA_DIR: scratch, DATABASE_URL: url.toString() },
-    open: { databaseUrl: url.toString() },
-    drop: () => admin(`drop database if exists ${name} with (force)`),
+    env: { NUBBLY_DATA_DIR: scratch, DATABASE_URL: url },
+    open: { databaseUrl: url },
+    drop,
   };
 }
 

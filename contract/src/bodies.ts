@@ -6,6 +6,9 @@ import {
   boolean,
   check,
   type InferOutput,
+  literal,
+  minLength,
+  optional,
   maxLength,
   nullable,
   nullish,
@@ -52,6 +55,7 @@ import {
   THREAD_TITLE_MAX,
   THREAD_TITLE_MIN,
   WEBSITE_MAX,
+  READ_IDS_MAX,
 } from './limits.js';
 import { REPORT_TARGET_TYPES } from './reports.js';
 import { THREAD_KINDS } from './threads.js';
@@ -139,7 +143,35 @@ export const profileBody = body({
     ),
   ),
   stack: stackBody,
+  /** Left as it is when absent: a client that does not know the reply-mail opt-in keeps it. */
+  emailReplies: optional(boolean('emailReplies must be true or false.')),
 });
+
+export const followBody = body({ following: boolean('following must be true or false.') });
+
+/** Marks the listed notifications read, or all of them with `"all": true`. */
+export const markReadBody = pipe(
+  body({
+    ids: optional(
+      pipe(
+        array(
+          pipe(
+            string('ids must hold notification ids.'),
+            regex(ID_PATTERN, 'ids must hold notification ids.'),
+          ),
+          `ids must be a list of 1 to ${READ_IDS_MAX} notification ids.`,
+        ),
+        minLength(1, `ids must be a list of 1 to ${READ_IDS_MAX} notification ids.`),
+        maxLength(READ_IDS_MAX, `ids must be a list of 1 to ${READ_IDS_MAX} notification ids.`),
+      ),
+    ),
+    all: optional(literal(true, 'Send the ids to mark read, or "all": true.')),
+  }),
+  check(
+    (input) => input.all === true || input.ids !== undefined,
+    'Send the ids to mark read, or "all": true.',
+  ),
+);
 
 // Accounts
 
@@ -201,3 +233,5 @@ export type SolvedInput = InferOutput<typeof solvedBody>;
 export type RegisterInput = InferOutput<typeof registerBody>;
 export type LoginInput = InferOutput<typeof loginBody>;
 export type ResetPasswordInput = InferOutput<typeof resetPasswordBody>;
+export type FollowInput = InferOutput<typeof followBody>;
+export type MarkReadInput = InferOutput<typeof markReadBody>;

@@ -9,6 +9,7 @@ export * from './threads.js';
 export * from './projects.js';
 export * from './reports.js';
 export * from './votes.js';
+export * from './notifications.js';
 export * from './ids.js';
 export * from './fields.js';
 export * from './bodies.js';

@@ -46,3 +46,6 @@ export const ID_TOKEN_MAX = 8192;
 export const REPORT_REASON_MAX = 500;
 /** The report dialog's own words, shorter so a fixed reason's prefix always fits. */
 export const REPORT_OWN_WORDS_MAX = 400;
+
+/** Notifications marked read in one request. */
+export const READ_IDS_MAX = 100;

@@ -16,6 +16,8 @@ export const currentUser = object({
   website: text,
   stack: array(stackEntry),
   admin: boolean(),
+  /** The reply-mail opt-in; absent from a server that sends no such mail. */
+  emailReplies: optional(boolean()),
 });
 
 export const profileCounts = object({ projects: count, posts: count, helpfulAnswers: count });

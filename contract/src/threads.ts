@@ -1,4 +1,4 @@
-import { array, object, picklist, type InferOutput } from 'valibot';
+import { array, object, optional, picklist, type InferOutput } from 'valibot';
 import { categoryRef, count, maybeText, pageOf, tags, text, userRef, yesNo } from './common.js';
 
 export const THREAD_KINDS = ['question', 'discussion'] as const;
@@ -50,6 +50,8 @@ export const threadDetail = object({
   canEdit: yesNo,
   canLock: yesNo,
   canSolve: yesNo,
+  /** Whether the signed-in reader follows the thread; absent from a server without following. */
+  following: optional(yesNo),
 });
 
 export type ThreadKind = InferOutput<typeof threadKind>;

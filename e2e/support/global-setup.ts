@@ -23,9 +23,11 @@ function buildServer(): void {
     builtAt(serverMain),
     builtAt(path.join(repoRoot, 'contract', 'dist', 'index.js')),
   );
+  // The server's build also bundles the app's Markdown renderer.
   const changed = Math.max(
     newestChange(path.join(repoRoot, 'server', 'src')),
     newestChange(path.join(repoRoot, 'contract', 'src')),
+    newestChange(path.join(repoRoot, 'src', 'app', 'components', 'markdown')),
   );
   if (built >= changed) return;
   execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });

@@ -11,8 +11,11 @@ import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate-limit.js';
 import repositories from './plugins/repositories.js';
 import schemas from './plugins/schemas.js';
+import { eventsPlugin } from './events/plugin.js';
 import settings, { listeningAddress } from './plugins/settings.js';
 import apiRoutes from './routes/api/index.js';
+import { pageSender } from './pages/page.js';
+import sitemapRoutes from './pages/sitemap.js';
 
 export interface Server {
   app: FastifyInstance;
@@ -62,6 +65,7 @@ export async function createServer(config: Config): Promise<Server> {
     await app.register(database);
     await app.register(repositories);
     await app.register(schemas);
+    await app.register(eventsPlugin);
     installErrorHandler(app);
     await app.register(helmet, {
       google: config.google !== null,
@@ -78,7 +82,8 @@ export async function createServer(config: Config): Promise<Server> {
       limits: { fileSize: IMAGE_BYTES_MAX, files: 1, fields: 4, parts: 5 },
     });
     await app.register(apiRoutes, { prefix: '/api' });
-    await installClient(app, config.clientDir);
+    await app.register(sitemapRoutes);
+    await installClient(app, config.clientDir, (index) => pageSender(app, index));
     await app.ready();
   } catch (error) {
     await app.close().catch(() => undefined);

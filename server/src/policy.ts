@@ -25,6 +25,9 @@ export interface Resources {
   'report.review': null;
   'profile.edit': null;
   'profile.own': { userId: string };
+  'thread.follow': null;
+  /** Reading and marking one's own notifications: ownership is part of every query. */
+  'notifications.own': null;
 }
 
 export type Action = keyof Resources;
@@ -58,6 +61,8 @@ const rules: { [A in Action]: Rule<A> } = {
   'report.review': adminOnly,
   'profile.edit': signedIn,
   'profile.own': (actor, profile) => actor.id === profile.userId,
+  'thread.follow': signedIn,
+  'notifications.own': signedIn,
 };
 
 /** Every action needs a signed-in member; visitors may only read. */

@@ -87,6 +87,19 @@ const routes: Record<string, Route> = {
     body: () => ({ locked: true }),
     fields: [{ key: 'locked', kind: 'flag', names: /locked/i }],
   },
+  'POST /api/forum/threads/:id/follow': {
+    who: 'lee',
+    path: (f) => `/api/forum/threads/${f.threads.unsolved}/follow`,
+    body: () => ({ following: true }),
+    fields: [{ key: 'following', kind: 'flag', names: /following/i }],
+  },
+  'POST /api/forum/notifications/read': {
+    who: 'maya',
+    path: () => '/api/forum/notifications/read',
+    body: () => ({ all: true }),
+    // Without "all": true the body must list ids, and the refusal says so.
+    fields: [{ key: 'all', kind: 'flag', names: /ids/ }],
+  },
   'PUT /api/forum/replies/:id': {
     who: 'sam',
     path: (f) => `/api/forum/replies/${f.replies.accepted}`,

@@ -95,18 +95,28 @@ describe('compression', () => {
   it.each([
     ['/', 'br'],
     ['/c/help?sort=top', 'br'],
-    ['/t/42', 'gzip'],
+    ['/projects', 'gzip'],
     ['/index.html', null],
-  ])('sends index.html for %s uncached, as %s, under the page policy', async (page, accept) => {
-    const res = await rawGet(forum.url + page, accept);
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toContain('text/html');
-    expect(res.headers['content-encoding']).toBe(accept ?? undefined);
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.headers['vary']).toMatch(/accept-encoding/i);
-    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
-    expect(decoded(res)).toBe(INDEX);
-  });
+  ])(
+    'sends index.html for %s briefly cached, as %s, under the page policy',
+    async (page, accept) => {
+      const res = await rawGet(forum.url + page, accept);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.headers['content-encoding']).toBe(accept ?? undefined);
+      // The file itself is always asked for again; an address's page may be kept a few seconds.
+      expect(res.headers['cache-control']).toBe(
+        page === '/index.html' ? 'no-cache' : 'public, max-age=0, s-maxage=5',
+      );
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+      if (page === '/index.html') expect(decoded(res)).toBe(INDEX);
+      else
+        expect(decoded(res)).toMatch(
+          /^<!doctype html><title>[^<]+<\/title>.*<app-root><\/app-root><noscript>.*<!-- pad -->$/s,
+        );
+    },
+  );
 
   it('compresses a large API answer and leaves a small one as it is', async () => {
     const list = await rawGet(`${forum.url}/api/forum/threads`, 'gzip, deflate, br');

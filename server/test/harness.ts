@@ -122,7 +122,10 @@ export async function startForum(extra: Record<string, string> = {}): Promise<Te
  * closed after the last. The forum and client can be captured at once; they answer once the
  * forum is up.
  */
-export function useForum(): { forum: TestForum; api: ForumClient } {
+export function useForum(extra: Record<string, string> = {}): {
+  forum: TestForum;
+  api: ForumClient;
+} {
   let started: TestForum | undefined;
   const live = (): TestForum => {
     if (!started) throw new Error('The test forum is not started yet.');
@@ -143,7 +146,7 @@ export function useForum(): { forum: TestForum; api: ForumClient } {
     close: () => live().close(),
   };
   beforeAll(async () => {
-    started = await startForum();
+    started = await startForum(extra);
   });
   afterAll(() => started?.close());
   beforeEach(() => forum.reset());

@@ -113,7 +113,7 @@ describe.skipIf(!clusterBindir)(
       await pause(1500);
       const [health, page, asset] = await Promise.all([
         sample(`${server.url}/api/health`),
-        sample(`${server.url}/threads/1`),
+        sample(`${server.url}/projects`),
         sample(`${server.url}/main-ABCDEFGH.js`),
       ]);
       await pause(1500);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStream } from './event-stream.js';
 import { PASSWORD, client, freshDatabase, tempDir, validThread } from './harness.js';
 import { compileServer, startProcess, stopProcess, type Running } from './server-process.js';
 
@@ -109,6 +110,55 @@ describe.skipIf(!postgres)(
       for (const api of [a, b]) {
         expect((await api.get(`/api/forum/threads/${thread.body.id}`)).body.score).toBe(8);
       }
+    });
+
+    it('carries a reply written through one to the streams held by the other within a second, also after the listener reconnects', async () => {
+      const [asker, answerer] = await Promise.all(
+        ['asker', 'answerer'].map(async (name) => {
+          const res = await a.post('/api/auth/register', {
+            email: `${name}@example.com`,
+            password: PASSWORD,
+            name,
+          });
+          return res.body.token as string;
+        }),
+      );
+      const thread = await a.post('/api/forum/threads', validThread, asker);
+      const stream = await openStream(servers[1]!.url, { token: asker!, thread: thread.body.id });
+      await stream.next();
+      await stream.next();
+
+      const reply = async (text: string) => {
+        const started = performance.now();
+        await a.post(`/api/forum/threads/${thread.body.id}/replies`, { body: text }, answerer);
+        const event = await stream.next((e) => e.event === 'unread', 1000);
+        return { event, ms: performance.now() - started };
+      };
+      const first = await reply('Through the first process.');
+      expect(first.event.data).toEqual({ count: 1 });
+      expect(first.ms).toBeLessThan(1000);
+
+      // Every listening connection is cut; each process reconnects by itself and catches up.
+      const db = new pg.Client({ connectionString: database.url });
+      await db.connect();
+      try {
+        const cut = await db.query(
+          `select pg_terminate_backend(pid) from pg_stat_activity
+           where datname = current_database() and query ilike 'listen %'`,
+        );
+        expect(cut.rowCount).toBe(2);
+      } finally {
+        await db.end();
+      }
+      await a.post(
+        `/api/forum/threads/${thread.body.id}/replies`,
+        { body: 'While cut.' },
+        answerer,
+      );
+      expect((await stream.next((e) => e.event === 'unread', 5000)).data).toEqual({ count: 2 });
+      const after = await reply('After the reconnect.');
+      expect(after.event.data).toEqual({ count: 3 });
+      stream.close();
     });
 
     it('counts sign-in attempts spread over both against one limit', async () => {

@@ -141,6 +141,18 @@ const cases: Record<string, Case> = {
     }),
     expect: members,
   },
+  'POST /api/forum/threads/:id/follow': {
+    request: (f) => ({
+      path: `/api/forum/threads/${f.threads.unsolved}/follow`,
+      body: { following: true },
+    }),
+    expect: members,
+  },
+  'POST /api/forum/notifications/read': {
+    // Only Maya has something unread; ids of hers are refused to anyone else (see below).
+    request: () => ({ path: '/api/forum/notifications/read', body: { all: true } }),
+    expect: { anon: 401, maya: 'ok' },
+  },
   'POST /api/forum/admin/reports/:id/dismiss': {
     request: (f) => ({ path: `/api/forum/admin/reports/${f.report}/dismiss`, body: {} }),
     expect: { anon: 401, lee: 403, maya: 403, ada: 'ok' },

@@ -1,4 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { repoRoot } from '../src/config.js';
@@ -23,6 +24,11 @@ export function compileServer(): string {
     '--sourceMap',
     'false',
   ]);
+  // Beside the bundled Markdown renderer, with the package's name for it: a folder inside
+  // node_modules does not see server/package.json.
+  execFileSync(process.execPath, [path.join(serverDir, 'scripts', 'build-app-markdown.mjs'), out]);
+  const imports = { '#app-markdown/*': './app-markdown/*.js' };
+  fs.writeFileSync(path.join(out, 'package.json'), JSON.stringify({ type: 'module', imports }));
   return out;
 }
 

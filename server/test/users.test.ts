@@ -13,6 +13,7 @@ describe('the member record', () => {
       bio: 'Builds small tools for bakeries.',
       website: 'https://maya.example.com',
       admin: false,
+      emailReplies: false,
       stack: [
         { tag: 'lovable', name: 'Lovable', purpose: 'Front end' },
         { tag: 'claude', name: 'Claude', purpose: 'Debugging' },

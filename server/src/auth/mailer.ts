@@ -6,6 +6,8 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** More header lines, such as List-Unsubscribe; values must hold no line breaks. */
+  headers?: Record<string, string>;
 }
 
 /** The stand-in for a mail service: each message becomes an .eml file in the outbox. */
@@ -23,6 +25,7 @@ export async function writeMail(dir: string, mail: Mail): Promise<string> {
     'MIME-Version: 1.0',
     'Content-Type: text/plain; charset=utf-8',
     'Content-Transfer-Encoding: 8bit',
+    ...Object.entries(mail.headers ?? {}).map(([k, v]) => `${k}: ${v.replace(/[\r\n]/g, '')}`),
   ];
   await fs.writeFile(file, `${headers.join('\r\n')}\r\n\r\n${mail.text.replace(/\n/g, '\r\n')}`, {
     mode: 0o600,

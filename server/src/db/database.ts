@@ -24,6 +24,11 @@ export interface Database extends Sql {
    * turns at it. The lock dies with the connection if the process does.
    */
   exclusive<T>(key: number, work: () => Promise<T>): Promise<T>;
+  /**
+   * The embedded database's LISTEN, within this process. A PostgreSQL server is listened to on
+   * a connection of its own (events/bus.ts), so this is absent there.
+   */
+  listen?(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -65,6 +70,10 @@ async function openPglite(dataDir: string | null): Promise<Database> {
     tx: (work) => db.transaction((tx) => work({ query: (text, params) => run(tx, text, params) })),
     // One process owns an embedded database's folder: there is nobody to take turns with.
     exclusive: (_key, work) => work(),
+    listen: async (channel, onPayload) => {
+      const stop = await db.listen(channel, onPayload);
+      return () => stop();
+    },
     close: () => db.close(),
   };
 }

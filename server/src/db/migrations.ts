@@ -232,6 +232,77 @@ create unlogged table rate_limits (
 create index rate_limits_window_end_idx on rate_limits (window_end);
 `,
   },
+  {
+    // Following, notifications and the e-mail opt-in. Each change a live stream cares about
+    // raises a NOTIFY with the ids alone; it goes out when (and only if) its transaction commits.
+    version: 4,
+    sql: `
+create table follows (
+  thread_id bigint not null references threads on delete cascade,
+  user_id bigint not null references users on delete cascade,
+  created_at timestamptz not null default now(),
+  primary key (thread_id, user_id)
+);
+create index follows_user_idx on follows (user_id);
+-- Members already follow what they started or replied to.
+insert into follows (thread_id, user_id)
+  select id, author_id from threads union select thread_id, author_id from replies;
+
+create table notifications (
+  id bigserial primary key,
+  recipient_id bigint not null references users on delete cascade,
+  kind text not null check (kind in ('reply', 'solved', 'comment')),
+  actor_id bigint not null references users on delete cascade,
+  thread_id bigint references threads on delete cascade,
+  reply_id bigint references replies on delete cascade,
+  project_id bigint references projects on delete cascade,
+  comment_id bigint references comments on delete cascade,
+  created_at timestamptz not null default now(),
+  read_at timestamptz
+);
+create index notifications_recipient_idx on notifications (recipient_id, id desc);
+create index notifications_unread_idx on notifications (recipient_id) where read_at is null;
+create index notifications_reply_idx on notifications (reply_id) where reply_id is not null;
+create index notifications_thread_idx on notifications (thread_id) where thread_id is not null;
+create index notifications_comment_idx on notifications (comment_id) where comment_id is not null;
+create index notifications_project_idx on notifications (project_id) where project_id is not null;
+
+alter table users add column email_replies boolean not null default false;
+
+create table reply_mails (
+  thread_id bigint not null references threads on delete cascade,
+  user_id bigint not null references users on delete cascade,
+  sent_at timestamptz not null,
+  primary key (thread_id, user_id)
+);
+
+create table server_secrets (
+  name text primary key,
+  value text not null
+);
+
+-- One trigger function for every signal: its arguments name the signal's letter and the
+-- column holding the id it carries.
+create function notify_change() returns trigger language plpgsql as $$
+declare
+  changed jsonb;
+begin
+  if tg_op = 'DELETE' then
+    changed := to_jsonb(old);
+  else
+    changed := to_jsonb(new);
+  end if;
+  perform pg_notify('nubbly_events', tg_argv[0] || (changed ->> tg_argv[1]));
+  return null;
+end $$;
+create trigger notifications_unread after insert or delete or update of read_at on notifications
+  for each row execute function notify_change('u', 'recipient_id');
+create trigger replies_thread after insert or delete on replies
+  for each row execute function notify_change('t', 'thread_id');
+create trigger sessions_ended after delete on sessions
+  for each row execute function notify_change('s', 'user_id');
+`,
+  },
 ];
 
 /**
@@ -275,6 +346,9 @@ function splitStatements(sql: string): string[] {
 
 /** Every forum table, children first, for a full wipe (the test fixture's reset). */
 export const forumTables = [
+  'notifications',
+  'reply_mails',
+  'follows',
   'reports',
   'votes',
   'comments',

@@ -8,6 +8,9 @@ const HASHED = /[.-][A-Z0-9]{8,}\.(js|css|woff2?|png|jpe?g|svg|webp)$/i;
 /** The build's compressed copies (scripts/compress-build.mjs), named after their original. */
 const COPY = /\.(br|gz)$/;
 
+/** Answers an app address; made once from the client's index.html. */
+export type PageSender = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+
 function apiNotFound(_request: FastifyRequest, reply: FastifyReply) {
   return reply.status(404).send({ title: titleOf(404), detail: 'There is no such API endpoint.' });
 }
@@ -17,7 +20,11 @@ function apiNotFound(_request: FastifyRequest, reply: FastifyReply) {
  * gets index.html, so the client's router decides what it shows. Text files go out as the
  * build's Brotli or gzip copy when the browser takes one.
  */
-export async function installClient(app: FastifyInstance, clientDir: string): Promise<void> {
+export async function installClient(
+  app: FastifyInstance,
+  clientDir: string,
+  pages: (indexFile: string) => PageSender,
+): Promise<void> {
   const index = path.join(clientDir, 'index.html');
   if (!fs.existsSync(index)) {
     app.log.warn(`no client build at ${clientDir}; serving the API only`);
@@ -33,6 +40,8 @@ export async function installClient(app: FastifyInstance, clientDir: string): Pr
   await app.register(fastifyStatic, {
     root: clientDir,
     wildcard: true,
+    // Every app address, "/" too, is answered with the page made for it.
+    index: false,
     cacheControl: false,
     preCompressed: true,
     setHeaders: (res, sent) => {
@@ -45,6 +54,7 @@ export async function installClient(app: FastifyInstance, clientDir: string): Pr
       else res.setHeader('cache-control', 'public, max-age=3600');
     },
   });
+  const sendPage = pages(index);
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
     if (pathname.startsWith('/api/') || pathname === '/api') return apiNotFound(request, reply);
@@ -53,6 +63,6 @@ export async function installClient(app: FastifyInstance, clientDir: string): Pr
     if (!isPage) {
       return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return sendPage(request, reply);
   });
 }

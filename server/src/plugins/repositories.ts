@@ -3,6 +3,11 @@ import { accountsRepository, type AccountsRepository } from '../repositories/acc
 import { attemptsRepository, type AttemptsRepository } from '../repositories/attempts.js';
 import { catalogRepository, type CatalogRepository } from '../repositories/catalog.js';
 import { membersRepository, type MembersRepository } from '../repositories/members.js';
+import {
+  notificationsRepository,
+  type NotificationsRepository,
+} from '../repositories/notifications.js';
+import { pagesRepository, type PagesRepository } from '../repositories/pages.js';
 import { projectsRepository, type ProjectsRepository } from '../repositories/projects.js';
 import { repliesRepository, type RepliesRepository } from '../repositories/replies.js';
 import { reportsRepository, type ReportsRepository } from '../repositories/reports.js';
@@ -15,6 +20,8 @@ declare module 'fastify' {
     attempts: AttemptsRepository;
     catalog: CatalogRepository;
     members: MembersRepository;
+    notifications: NotificationsRepository;
+    pages: PagesRepository;
     projects: ProjectsRepository;
     replies: RepliesRepository;
     reports: ReportsRepository;
@@ -31,6 +38,8 @@ export default fp(
     app.decorate('attempts', attemptsRepository(db));
     app.decorate('catalog', catalogRepository(db));
     app.decorate('members', membersRepository(db));
+    app.decorate('notifications', notificationsRepository(db));
+    app.decorate('pages', pagesRepository(db));
     app.decorate('projects', projectsRepository(db));
     app.decorate('replies', repliesRepository(db));
     app.decorate('reports', reportsRepository(db));

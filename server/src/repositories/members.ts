@@ -13,6 +13,7 @@ import { plainExcerptOf } from '../forum/text.js';
 import { can, type Actor } from '../policy.js';
 import { tagIdsOf } from './catalog.js';
 import { prefixQuery } from './filters.js';
+import { setEmailReplies } from './notifications.js';
 
 interface ProfileRow {
   name: string;
@@ -45,7 +46,8 @@ async function stackOf(sql: Sql, userId: string): Promise<StackEntry[]> {
 
 async function currentUser(sql: Sql, userId: string): Promise<CurrentUser> {
   const [user] = await sql.query<Omit<CurrentUser, 'stack'>>(
-    'select id::text as id, name, bio, website, admin from users where id = $1',
+    `select id::text as id, name, bio, website, admin, email_replies as "emailReplies"
+     from users where id = $1`,
     [userId],
   );
   if (!user) throw missing();
@@ -69,6 +71,10 @@ export function membersRepository(db: Database) {
           input.bio,
           input.website,
         ]);
+        // Left as it is when absent: a client that does not know the opt-in keeps it.
+        if (input.emailReplies !== undefined) {
+          await setEmailReplies(sql, userId, input.emailReplies);
+        }
         await sql.query('delete from user_stack where user_id = $1', [userId]);
         for (const [position, entry] of input.stack.entries()) {
           await sql.query(

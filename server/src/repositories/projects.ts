@@ -12,6 +12,7 @@ import { can, type Actor } from '../policy.js';
 import { tagIdsOf } from './catalog.js';
 import { Params, sharedFilters } from './filters.js';
 import { deleteWithChildren, forgetTargets } from './moderation.js';
+import { noteComment } from './notifications.js';
 import { setTags, tagsOf } from './tag-links.js';
 import { PAGE_SIZE } from './threads.js';
 
@@ -217,14 +218,16 @@ export function projectsRepository(db: Database) {
         );
       }),
 
-    async addComment(projectId: string, authorId: string, body: string): Promise<string> {
-      const [row] = await db.query<{ id: string }>(
-        `insert into comments (project_id, author_id, body) values ($1, $2, $3)
-       returning id::text as id`,
-        [projectId, authorId, body],
-      );
-      return row!.id;
-    },
+    addComment: (projectId: string, authorId: string, body: string) =>
+      db.tx(async (sql) => {
+        const [row] = await sql.query<{ id: string }>(
+          `insert into comments (project_id, author_id, body) values ($1, $2, $3)
+         returning id::text as id`,
+          [projectId, authorId, body],
+        );
+        await noteComment(sql, { id: row!.id, projectId, authorId });
+        return row!.id;
+      }),
 
     async commentFacts(id: string): Promise<CommentFacts | null> {
       const rows = await db.query<CommentFacts>(

@@ -1,5 +1,6 @@
 import type { Database } from '../db/database.js';
 import { forgetTargets } from './moderation.js';
+import { noteReply } from './notifications.js';
 
 export interface ReplyFacts {
   id: string;
@@ -37,6 +38,7 @@ export function repliesRepository(db: Database) {
           `update threads set reply_count = reply_count + 1, last_activity_at = now() where id = $1`,
           [threadId],
         );
+        await noteReply(sql, { id: row!.id, threadId, authorId });
         return row!.id;
       }),
 

@@ -1,3 +1,4 @@
+import { noteSolution, setFollowing } from './notifications.js';
 import { PAGE_SIZE } from '@nubbly/contract';
 import type { Page, ThreadDetail, ThreadInput, ThreadKind, ThreadSummary } from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
@@ -274,6 +275,7 @@ export function threadsRepository(db: Database) {
           [input.kind, categoryId, authorId, input.title, input.body],
         );
         await setTags(sql, 'thread_tags', row!.id, tagIds);
+        await setFollowing(sql, authorId, row!.id, true);
         return row!.id;
       });
     },
@@ -293,9 +295,12 @@ export function threadsRepository(db: Database) {
 
     delete: (id: string) => db.tx((sql) => deleteWithChildren(sql, 'thread', id)),
 
-    async setSolved(id: string, replyId: string | null): Promise<void> {
-      await db.query('update threads set solved_reply_id = $2 where id = $1', [id, replyId]);
-    },
+    /** Sets or clears the solution; `actorId` is who did it, for the reply author's notice. */
+    setSolved: (id: string, replyId: string | null, actorId: string) =>
+      db.tx(async (sql) => {
+        await sql.query('update threads set solved_reply_id = $2 where id = $1', [id, replyId]);
+        await noteSolution(sql, { id, actorId }, replyId);
+      }),
 
     async setLocked(id: string, locked: boolean): Promise<void> {
       await db.query('update threads set locked = $2 where id = $1', [id, locked]);

@@ -12,6 +12,8 @@ export interface FixtureManifest {
   projects: Record<'withImage' | 'withoutImage', string>;
   comment: string;
   report: string;
+  /** Maya's one unread notification: Sam replied to her unsolved thread. */
+  notification: string;
   helpThreadCount: number;
 }
 
@@ -130,10 +132,18 @@ export async function seedFixture(
     tags: ['cursor'],
     hoursAgo: 10,
   });
-  await w.reply({
+  const caseReply = await w.reply({
     thread: unsolved,
     author: ids.sam,
     body: 'Check the case of the folder name: Vercel builds on Linux, where Utils and utils differ.',
+    hoursAgo: 9,
+  });
+  // Maya has not read Sam's answer yet.
+  const notification = await w.notification({
+    recipient: ids.maya,
+    actor: ids.sam,
+    thread: unsolved,
+    reply: caseReply,
     hoursAgo: 9,
   });
 
@@ -185,6 +195,7 @@ export async function seedFixture(
     projects: { withImage, withoutImage },
     comment,
     report,
+    notification,
     helpThreadCount: FILLER + 2,
   };
 }

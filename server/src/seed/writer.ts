@@ -1,3 +1,4 @@
+import { setFollowing } from '../repositories/notifications.js';
 import type { Sql } from '../db/database.js';
 import { sniffImage } from '../forum/images.js';
 import { setTags } from '../repositories/tag-links.js';
@@ -110,6 +111,7 @@ export class SeedWriter {
       ],
     );
     await setTags(this.sql, 'thread_tags', id, this.tagIds(t.tags ?? []));
+    await setFollowing(this.sql, t.author, id, true);
     return id;
   }
 
@@ -124,6 +126,7 @@ export class SeedWriter {
          last_activity_at = greatest(last_activity_at, $2) where id = $1`,
       [r.thread, created],
     );
+    await setFollowing(this.sql, r.author, r.thread, true);
     return id;
   }
 
@@ -172,6 +175,20 @@ export class SeedWriter {
       ]);
     }
     return id;
+  }
+
+  async notification(n: {
+    recipient: string;
+    actor: string;
+    thread: string;
+    reply: string;
+    hoursAgo: number;
+  }) {
+    return this.insert(
+      `insert into notifications (recipient_id, kind, actor_id, thread_id, reply_id, created_at)
+       values ($1, 'reply', $2, $3, $4, $5)`,
+      [n.recipient, n.actor, n.thread, n.reply, this.at(n.hoursAgo)],
+    );
   }
 
   async comment(c: { project: string; author: string; body: string; hoursAgo: number }) {

@@ -1,4 +1,4 @@
-import { BusyTask } from './busy-task';
+import { BusyTask, BusyTasks } from './busy-task';
 import { HttpFailure } from './http';
 import { deferred } from './testing/deferred';
 
@@ -46,5 +46,25 @@ describe('BusyTask', () => {
     expect(second).not.toHaveBeenCalled();
     call.resolve();
     expect(await first).toBe(true);
+  });
+});
+
+describe('BusyTasks', () => {
+  it('is busy while any of its tasks runs, each task guarding only itself', async () => {
+    const actions = new BusyTasks();
+    const [send, save] = [actions.task(), actions.task()];
+    const sent = deferred();
+    const saved = deferred();
+    const sending = send.run(() => sent.promise);
+    const saving = save.run(() => saved.promise);
+    expect(await send.run(() => Promise.resolve())).toBe(false);
+    expect(actions.busy()).toBe(true);
+
+    saved.reject(new Error('Offline'));
+    expect(await saving).toBe(false);
+    expect([actions.busy(), send.busy(), save.error()]).toEqual([true, true, 'Offline']);
+    sent.resolve();
+    expect(await sending).toBe(true);
+    expect(actions.busy()).toBe(false);
   });
 });

@@ -1,7 +1,6 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { AuthService } from './auth';
 import { ForumApi } from './forum-api';
-import { LatestRequest } from './latest-request';
 import type { Category, CurrentUser, Tag } from './records';
 
 /** The tools offered as filter chips, in the order they are shown. */
@@ -12,8 +11,9 @@ export const FILTER_TOOLS = ['claude', 'cursor', 'lovable', 'bolt', 'replit', 'c
 export class CatalogStore {
   private readonly api = inject(ForumApi);
   private readonly auth = inject(AuthService);
-  // An answer for the member that arrives after a later sign-out or save is dropped.
-  private readonly meLoads = new LatestRequest();
+  // The member's load under way; a later sign-out, save or load aborts it, so its answer is
+  // dropped. (The page-load primitive would carry its weight into the first bundle.)
+  private meLoad: AbortController | null = null;
 
   readonly categories = signal<Category[]>([]);
   readonly tags = signal<Tag[]>([]);
@@ -27,8 +27,7 @@ export class CatalogStore {
       if (this.auth.signedIn()) {
         untracked(() => this.refreshMe());
       } else {
-        this.meLoads.drop();
-        this.me.set(null);
+        this.dropMe(null);
       }
     });
   }
@@ -56,18 +55,25 @@ export class CatalogStore {
   }
 
   async refreshMe(): Promise<void> {
-    const current = this.meLoads.start();
+    this.meLoad?.abort();
+    const mine = (this.meLoad = new AbortController());
+    let me: CurrentUser | null = null;
     try {
-      const me = await this.api.me();
-      if (current()) this.me.set(me);
+      me = await this.api.me(mine.signal);
     } catch {
-      if (current()) this.me.set(null);
+      // No member record: the screens offer nothing that needs it.
     }
+    if (mine === this.meLoad) this.me.set(me);
   }
 
   /** The record a save answered with; a load still under way can no longer replace it. */
   setMe(me: CurrentUser): void {
-    this.meLoads.drop();
+    this.dropMe(me);
+  }
+
+  private dropMe(me: CurrentUser | null): void {
+    this.meLoad?.abort();
+    this.meLoad = null;
     this.me.set(me);
   }
 

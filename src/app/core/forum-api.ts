@@ -61,12 +61,12 @@ export class ForumApi {
     return this.get('/tags', tagList);
   }
 
-  threads(query: ThreadQuery): Promise<Page<ThreadSummary>> {
-    return this.get(`/threads${queryString(query)}`, threadPage);
+  threads(query: ThreadQuery, signal?: AbortSignal): Promise<Page<ThreadSummary>> {
+    return this.get(`/threads${queryString(query)}`, threadPage, signal);
   }
 
-  thread(id: string): Promise<ThreadDetail> {
-    return this.get(`/threads/${seg(id)}`, threadDetail);
+  thread(id: string, signal?: AbortSignal): Promise<ThreadDetail> {
+    return this.get(`/threads/${seg(id)}`, threadDetail, signal);
   }
 
   createThread(input: ThreadInput): Promise<Created> {
@@ -105,12 +105,12 @@ export class ForumApi {
     return checked(this.post('/votes', { type, id }), voteResult);
   }
 
-  projects(query: ProjectQuery): Promise<Page<ProjectSummary>> {
-    return this.get(`/projects${queryString(query)}`, projectPage);
+  projects(query: ProjectQuery, signal?: AbortSignal): Promise<Page<ProjectSummary>> {
+    return this.get(`/projects${queryString(query)}`, projectPage, signal);
   }
 
-  project(id: string): Promise<ProjectDetail> {
-    return this.get(`/projects/${seg(id)}`, projectDetail);
+  project(id: string, signal?: AbortSignal): Promise<ProjectDetail> {
+    return this.get(`/projects/${seg(id)}`, projectDetail, signal);
   }
 
   createProject(input: ProjectInput): Promise<Created> {
@@ -149,32 +149,32 @@ export class ForumApi {
     return this.delete(`/project-comments/${seg(commentId)}`);
   }
 
-  me(): Promise<CurrentUser> {
-    return this.get('/me', currentUser);
+  me(signal?: AbortSignal): Promise<CurrentUser> {
+    return this.get('/me', currentUser, signal);
   }
 
   updateMe(input: ProfileInput): Promise<CurrentUser> {
     return checked(this.put('/me', input), currentUser);
   }
 
-  profile(memberId: string): Promise<Profile> {
-    return this.get(`/users/${seg(memberId)}`, profile);
+  profile(memberId: string, signal?: AbortSignal): Promise<Profile> {
+    return this.get(`/users/${seg(memberId)}`, profile, signal);
   }
 
-  profileReplies(memberId: string): Promise<ProfileReply[]> {
-    return this.get(`/users/${seg(memberId)}/replies`, profileReplies);
+  profileReplies(memberId: string, signal?: AbortSignal): Promise<ProfileReply[]> {
+    return this.get(`/users/${seg(memberId)}/replies`, profileReplies, signal);
   }
 
-  people(text: string): Promise<PersonSummary[]> {
-    return this.get(`/users${queryString({ q: text })}`, people);
+  people(text: string, signal?: AbortSignal): Promise<PersonSummary[]> {
+    return this.get(`/users${queryString({ q: text })}`, people, signal);
   }
 
   report(targetType: ReportTargetType, targetId: string, reason: string): Promise<unknown> {
     return this.post('/reports', { targetType, targetId, reason });
   }
 
-  reports(status: ReportStatus): Promise<ReportEntry[]> {
-    return this.get(`/admin/reports${queryString({ status })}`, reportEntries);
+  reports(status: ReportStatus, signal?: AbortSignal): Promise<ReportEntry[]> {
+    return this.get(`/admin/reports${queryString({ status })}`, reportEntries, signal);
   }
 
   dismissReport(reportId: string): Promise<unknown> {
@@ -185,8 +185,8 @@ export class ForumApi {
     return this.base + path;
   }
 
-  private get<T>(path: string, check: Check<T>): Promise<T> {
-    return checked(this.http.get(this.url(path)), check);
+  private get<T>(path: string, check: Check<T>, signal?: AbortSignal): Promise<T> {
+    return checked(this.http.get(this.url(path), signal), check);
   }
 
   private post(path: string, body: object): Promise<unknown> {

@@ -108,6 +108,17 @@ describe('ApiHttp', () => {
     });
   });
 
+  it('cancels a read whose signal aborts, and fails it like a lost connection', async () => {
+    const { http, server } = setUp();
+    const caller = new AbortController();
+    const done = http.get('/api/x', caller.signal);
+    const request = server.expectOne('/api/x');
+    expect(request.aborted).toBe(false);
+    caller.abort();
+    expect(request.aborted).toBe(true);
+    await expect(done).rejects.toMatchObject({ status: 0, url: '/api/x' });
+  });
+
   it('runs the hooks in order, in an injection context, for each request as it is made', () => {
     const SUFFIX = new InjectionToken('Suffix', {
       providedIn: 'root',

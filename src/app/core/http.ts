@@ -90,8 +90,9 @@ export class ApiHttp {
   private readonly hooks = inject(REQUEST_HOOKS);
   private readonly fetch = inject(FETCH);
 
-  get<T>(url: string): Promise<T> {
-    return this.send('GET', url, null);
+  /** A read; aborting `signal` cancels the request, which then fails like a lost connection. */
+  get<T>(url: string, signal?: AbortSignal): Promise<T> {
+    return this.send('GET', url, null, signal);
   }
 
   post<T>(url: string, body: object): Promise<T> {
@@ -108,7 +109,12 @@ export class ApiHttp {
 
   // The hooks and the fetch run synchronously with the call, so the request is made (and its
   // token read) at once; only the answer is awaited.
-  private async send<T>(method: string, url: string, body: object | null): Promise<T> {
+  private async send<T>(
+    method: string,
+    url: string,
+    body: object | null,
+    signal?: AbortSignal,
+  ): Promise<T> {
     const json = body !== null && !(body instanceof FormData);
     let request: ApiRequest = {
       method,
@@ -122,7 +128,12 @@ export class ApiHttp {
       const current = request;
       request = runInInjectionContext(this.injector, () => hook(current));
     }
-    const init = { method: request.method, headers: request.headers, body: encode(request.body) };
+    const init: RequestInit = {
+      method: request.method,
+      headers: request.headers,
+      body: encode(request.body),
+      signal,
+    };
 
     let response: Response;
     let text: string;

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { unauthenticated } from '../../errors.js';
 import catalogRoutes from './catalog.js';
+import eventRoutes from './events.js';
 import memberRoutes from './members.js';
+import notificationRoutes from './notifications.js';
 import projectRoutes from './projects.js';
 import replyRoutes from './replies.js';
 import reportRoutes from './reports.js';
@@ -24,6 +26,8 @@ export default async function forumRoutes(app: FastifyInstance) {
     projectRoutes,
     memberRoutes,
     reportRoutes,
+    notificationRoutes,
+    eventRoutes,
   ]) {
     await app.register(routes);
   }

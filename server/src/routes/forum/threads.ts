@@ -10,6 +10,7 @@ import {
 } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import { invalid, notFound } from '../../errors.js';
+import { mailReply } from '../../forum/reply-mail.js';
 import { authorize } from '../../guard.js';
 import type { ContractTypes } from '../../plugins/schemas.js';
 import { byId, lockAnswer, solvedAnswer } from '../schemas.js';
@@ -39,7 +40,11 @@ export default async function threadRoutes(fastify: FastifyInstance) {
     async (request) => {
       const detail = await threads.detail(request.actor, request.params.id);
       if (!detail) throw notFound(GONE);
-      return detail;
+      // Following is the reader's own: only a signed-in reader's record carries it.
+      const actor = request.actor;
+      return actor
+        ? { ...detail, following: await app.notifications.isFollowing(actor.id, detail.id) }
+        : detail;
     },
   );
 
@@ -81,7 +86,16 @@ export default async function threadRoutes(fastify: FastifyInstance) {
     async (request, reply) => {
       const facts = await existingThread(request.params.id);
       authorize(request.actor, 'thread.reply', facts, 'This thread is locked.');
-      const id = await replies.create(facts.id, request.actor.id, request.body.body);
+      const authorId = request.actor.id;
+      const { body } = request.body;
+      const id = await replies.create(facts.id, authorId, body);
+      // The reply is stored whatever becomes of its mail.
+      await mailReply(app.db, app.config.mailDir, app.publicUrl(), {
+        id,
+        threadId: facts.id,
+        authorId,
+        body,
+      }).catch((error: unknown) => request.log.error({ err: error }, 'reply mail failed'));
       return reply.status(201).send({ id });
     },
   );
@@ -103,7 +117,7 @@ export default async function threadRoutes(fastify: FastifyInstance) {
       if (replyId !== null && !(await replies.inThread(replyId, facts.id))) {
         throw invalid('That reply is not part of this thread.');
       }
-      await threads.setSolved(facts.id, replyId);
+      await threads.setSolved(facts.id, replyId, request.actor.id);
       return { solvedReplyId: replyId };
     },
   );

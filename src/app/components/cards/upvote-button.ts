@@ -6,11 +6,10 @@ import {
   inject,
   input,
   model,
-  signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { AuthService } from '../../core/auth';
-import { errorMessage } from '../../core/error-message';
+import { BusyTask } from '../../core/busy-task';
 import { ForumApi } from '../../core/forum-api';
 import type { VoteType } from '../../core/records';
 import { ToastService } from '../../core/toast';
@@ -50,7 +49,8 @@ export class UpvoteButton {
   private readonly toasts = inject(ToastService);
   private gone = false;
 
-  protected readonly busy = signal(false);
+  private readonly voting = new BusyTask();
+  protected readonly busy = this.voting.busy;
   protected readonly label = computed(
     () => `${this.voted() ? 'Remove upvote' : 'Upvote'}, ${this.score()} votes`,
   );
@@ -72,15 +72,13 @@ export class UpvoteButton {
     const score = this.score();
     const voted = this.voted();
     this.show(!voted, voted ? score - 1 : score + 1);
-    this.busy.set(true);
-    try {
+    const done = await this.voting.run(async () => {
       const answer = await this.api.vote(this.type(), this.targetId());
       this.show(answer.voted, answer.score);
-    } catch (failure) {
+    });
+    if (!done) {
       this.show(voted, score);
-      this.toasts.show(errorMessage(failure));
-    } finally {
-      this.busy.set(false);
+      this.toasts.show(this.voting.error());
     }
   }
 

@@ -1,20 +1,44 @@
-import { computed, signal } from '@angular/core';
-import { errorMessage } from '../../core/error-message';
-import { LatestRequest } from '../../core/latest-request';
+import { computed, untracked } from '@angular/core';
+import { pageLoad } from '../../core/page-load';
 import type { Page } from '../../core/records';
+import { sameQuery } from './same-query';
 
-/** Fetches one numbered page (0 first) of whatever the list currently shows. */
-export type PageFetcher<T> = (page: number) => Promise<Page<T>>;
+/** Fetches one numbered page (0 first) of a query. */
+export type PageFetcher<Q, T> = (query: Q, page: number, signal: AbortSignal) => Promise<Page<T>>;
+
+interface Pages<T> {
+  items: T[];
+  hasMore: boolean;
+  /** The last page fetched. */
+  page: number;
+}
+
+interface PageRequest<Q> {
+  query: Q;
+  page: number;
+}
 
 /**
- * The state of a list that grows page by page. Loads are numbered and only the latest may
- * change what is shown: an answer for an older query or page is dropped when it arrives.
+ * The state of a list that grows page by page, for the query it follows: a new query starts
+ * again from the first page. Only the latest request may change what is shown; the one it
+ * replaces is aborted. Create it while the host is being constructed.
  */
-export class PagedList<T extends { readonly id: string }> {
-  readonly items = signal<T[]>([]);
-  readonly hasMore = signal(false);
-  readonly loading = signal(false);
-  readonly error = signal('');
+export class PagedList<Q extends object, T extends { readonly id: string }> {
+  private readonly pages = pageLoad<PageRequest<Q>, Pages<T>, Page<T>>({
+    params: () => ({ query: this.query(), page: 0 }),
+    equal: (a, b) => a.page === b.page && sameQuery(a.query, b.query),
+    load: ({ query, page }, signal) => this.fetch(query, page, signal),
+    fold: (answer, { page }, before) => ({
+      items: page === 0 ? answer.items : [...(before?.items ?? []), ...answer.items],
+      hasMore: answer.hasMore,
+      page,
+    }),
+  });
+
+  readonly items = computed(() => this.pages.value()?.items ?? []);
+  readonly hasMore = computed(() => this.pages.value()?.hasMore ?? false);
+  readonly loading = this.pages.loading;
+  readonly error = this.pages.error;
 
   /** An item that moved between two page requests is listed once, where it came first. */
   readonly shown = computed(() => {
@@ -22,35 +46,18 @@ export class PagedList<T extends { readonly id: string }> {
     return this.items().filter((item) => !seen.has(item.id) && !!seen.add(item.id));
   });
 
-  private page = 0;
-  private readonly loads = new LatestRequest();
-
-  constructor(private readonly fetch: PageFetcher<T>) {}
+  constructor(
+    private readonly query: () => Q,
+    private readonly fetch: PageFetcher<Q, T>,
+  ) {}
 
   /** Starts again from the first page; the old items leave at once. */
   reload(): Promise<void> {
-    return this.load(0);
+    return this.pages.load({ query: untracked(this.query), page: 0 });
   }
 
   more(): Promise<void> {
-    return this.load(this.page + 1);
-  }
-
-  private async load(page: number): Promise<void> {
-    const current = this.loads.start();
-    this.loading.set(true);
-    this.error.set('');
-    if (page === 0) this.items.set([]);
-    try {
-      const answer = await this.fetch(page);
-      if (!current()) return;
-      this.page = page;
-      this.items.update((items) => (page === 0 ? answer.items : [...items, ...answer.items]));
-      this.hasMore.set(answer.hasMore);
-    } catch (failure) {
-      if (current()) this.error.set(errorMessage(failure));
-    } finally {
-      if (current()) this.loading.set(false);
-    }
+    const page = (untracked(this.pages.value)?.page ?? 0) + 1;
+    return this.pages.load({ query: untracked(this.query), page }, true);
   }
 }

@@ -1,25 +1,15 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  effect,
-  inject,
-  input,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ForumApi } from '../../core/forum-api';
 import type { ThreadQuery, ThreadSummary } from '../../core/records';
 import { Skeleton } from '../cards/skeleton';
 import { ThreadCard } from '../cards/thread-card';
 import { PagedList } from './paged-list';
-import { sameQuery } from './same-query';
 
 /** A host's thread query; the feed adds the page itself. */
 export type FeedQuery = Omit<ThreadQuery, 'page'>;
 
 /**
- * The paged thread list of the home, category and profile pages. Loads are numbered and only
- * the latest may change what is shown; older answers are dropped when they arrive.
+ * The paged thread list of the home, category and profile pages, following the host's query.
  */
 @Component({
   selector: 'app-thread-feed',
@@ -34,19 +24,11 @@ export class ThreadFeed {
 
   private readonly api = inject(ForumApi);
 
-  // A host that rebuilds an equal query (same keys sent) must not restart the list.
-  private readonly current = computed(() => this.query(), { equal: sameQuery });
-
-  protected readonly list = new PagedList<ThreadSummary>((page) =>
-    this.api.threads({ ...this.current(), page }),
+  // A host that rebuilds an equal query (same keys sent) does not restart the list.
+  protected readonly list = new PagedList<FeedQuery, ThreadSummary>(
+    this.query,
+    (query, page, signal) => this.api.threads({ ...query, page }, signal),
   );
-
-  constructor() {
-    effect(() => {
-      this.current();
-      untracked(() => void this.list.reload());
-    });
-  }
 
   reload(): Promise<void> {
     return this.list.reload();

@@ -9,6 +9,8 @@ export interface FakeRequest {
   respond(body: unknown, init?: { status?: number; statusText?: string }): void;
   /** Rejects the fetch, as a network error does. */
   fail(): void;
+  /** The caller gave up on it: the fetch was rejected as the browser rejects it. */
+  readonly aborted: boolean;
 }
 
 /**
@@ -20,7 +22,13 @@ export class FakeFetch {
 
   readonly fetch = (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> =>
     new Promise((resolve, reject) => {
+      const signal = init.signal;
+      // An aborted request stays listed, so a test may still answer it and see nothing happen.
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       this.pending.push({
+        get aborted() {
+          return !!signal?.aborted;
+        },
         method: init.method ?? 'GET',
         url: String(input),
         headers: new Headers(init.headers),

@@ -1,5 +1,6 @@
 import { MEMBER_NAME_MAX, PASSWORD_MIN } from '@nubbly/contract/limits';
 import { ChangeDetectionStrategy, Component, computed, input, model, signal } from '@angular/core';
+import { AUTH_ERROR_ID } from './auth-submit';
 
 interface FieldKind {
   label: string;
@@ -53,10 +54,18 @@ export class AuthField {
   readonly label = input<string>();
   readonly hint = input<string>();
   readonly canShow = input(true);
+  /** The form was refused: the field is marked invalid and described by the error line too. */
+  readonly refused = input(false);
   readonly value = model('');
 
   protected readonly field = computed<FieldKind>(() => KINDS[this.kind()]);
   protected readonly showPassword = signal(false);
   protected readonly id = `auth-field-${++lastId}`;
   protected readonly hintId = `${this.id}-hint`;
+  protected readonly describedBy = computed(
+    () =>
+      [this.hint() ? this.hintId : '', this.refused() ? AUTH_ERROR_ID : '']
+        .filter(Boolean)
+        .join(' ') || null,
+  );
 }

@@ -52,7 +52,7 @@ describe('ForgotPasswordPage', () => {
   });
 
   it('sends an empty address too and keeps the form with the refusal', async () => {
-    const { auth, submit, alert, settle } = await render(ForgotPasswordPage);
+    const { host, auth, field, submit, alert, settle } = await render(ForgotPasswordPage);
     auth.forgotPassword.mockRejectedValueOnce(new Error('Enter your e-mail address.'));
     submit()!.click();
     await settle();
@@ -60,6 +60,11 @@ describe('ForgotPasswordPage', () => {
     expect(auth.forgotPassword).toHaveBeenCalledWith('');
     expect(alert()).toBe('Enter your e-mail address.');
     expect(submit()?.disabled).toBe(false);
+    // The field is marked and tied to the refusal, so it is read out with it.
+    expect(field()?.getAttribute('aria-invalid')).toBe('true');
+    expect(field()?.getAttribute('aria-describedby')).toBe(
+      host.querySelector('[role="alert"]')?.id,
+    );
   });
 });
 

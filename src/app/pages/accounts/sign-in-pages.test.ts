@@ -107,6 +107,24 @@ describe.each(pages)(
       expect(host.querySelector('[role="alert"]')).toBeNull();
     });
 
+    it('marks every field invalid and described by the refusal, until the next attempt', async () => {
+      const { fixture, host, auth, button } = await render(page);
+      auth[call].mockRejectedValueOnce(new Error('Wrong e-mail or password.'));
+      button(submit)!.click();
+      await settle(fixture);
+      const fields = [...host.querySelectorAll('input')];
+      expect(fields.map((f) => f.getAttribute('aria-invalid'))).toEqual(fields.map(() => 'true'));
+      for (const field of fields) {
+        const lines = field.getAttribute('aria-describedby')!.split(' ');
+        const texts = lines.map((id) => host.querySelector(`#${id}`)?.textContent?.trim());
+        expect(texts).toContain('Wrong e-mail or password.');
+      }
+      auth[call].mockReturnValueOnce(new Promise(() => undefined));
+      button(submit)!.click();
+      await fixture.whenStable();
+      expect(fields.map((f) => f.getAttribute('aria-invalid'))).toEqual(fields.map(() => null));
+    });
+
     it('shows the typed password with "Show" and hides it again, without submitting', async () => {
       const { fixture, auth, button, field } = await render(page);
       expect(field('password').type).toBe('password');

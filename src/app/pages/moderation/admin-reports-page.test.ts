@@ -32,14 +32,21 @@ const entry = (changes: Partial<ReportEntry> & { id: string }): ReportEntry =>
     ...changes,
   }) as ReportEntry;
 
-type Call = ReturnType<typeof deferred<unknown>> & { method: string; args: unknown[] };
+type Call = ReturnType<typeof deferred<unknown>> & {
+  method: string;
+  args: unknown[];
+  signal?: AbortSignal;
+};
 
 async function render(me: CurrentUser | null = { admin: true } as CurrentUser) {
   const calls: Call[] = [];
   const record =
     (method: string) =>
-    (...args: unknown[]) => {
-      const call = { ...deferred<unknown>(), method, args };
+    (...given: unknown[]) => {
+      // A read's abort signal is kept apart from what it asks for.
+      const signal = given.find((arg): arg is AbortSignal => arg instanceof AbortSignal);
+      const args = given.filter((arg) => !(arg instanceof AbortSignal));
+      const call = { ...deferred<unknown>(), method, args, signal };
       calls.push(call);
       return call.promise;
     };

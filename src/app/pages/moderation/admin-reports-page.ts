@@ -1,18 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { BusyTask } from '../../core/busy-task';
 import { CatalogStore } from '../../core/catalog-store';
 import { ConfirmService } from '../../core/confirm';
 import { errorMessage } from '../../core/error-message';
 import { ForumApi } from '../../core/forum-api';
-import { LatestRequest } from '../../core/latest-request';
+import { pageLoad } from '../../core/page-load';
 import type { ReportEntry, ReportStatus } from '../../core/records';
 import { ToastService } from '../../core/toast';
 import { Skeleton } from '../../components/cards/skeleton';
@@ -40,16 +33,21 @@ export class AdminReportsPage {
   private readonly store = inject(CatalogStore);
   private readonly toasts = inject(ToastService);
   private readonly confirm = inject(ConfirmService);
-  // Only the latest load may set the list, the error or the loading state.
-  private readonly loads = new LatestRequest();
 
   protected readonly statuses = STATUSES;
   protected readonly adminsOnly = ADMINS_ONLY;
   readonly status = signal<ReportStatus>('open');
-  readonly reports = signal<ReportEntry[]>([]);
-  readonly loading = signal(true);
-  readonly busy = signal(false);
-  readonly error = signal('');
+  private readonly queue = pageLoad({
+    params: () => this.status(),
+    load: (status, signal) => this.api.reports(status, signal),
+    describe: (failure) => errorMessage(failure, { 403: ADMINS_ONLY }),
+  });
+  readonly reports = computed(() => this.queue.value() ?? []);
+  readonly loading = this.queue.loading;
+  /** One action at a time, and the buttons stay off until the list has been fetched again. */
+  private readonly action = new BusyTask();
+  readonly busy = this.action.busy;
+  readonly error = this.queue.error;
 
   /** The member's record has come and says they are no administrator. */
   protected readonly refused = computed(() => this.store.me()?.admin === false);
@@ -57,25 +55,8 @@ export class AdminReportsPage {
     this.status() === 'open' ? 'All caught up. No open reports.' : 'No resolved reports yet.',
   );
 
-  constructor() {
-    effect(() => {
-      this.status();
-      untracked(() => void this.load());
-    });
-  }
-
-  async load(): Promise<void> {
-    const current = this.loads.start();
-    this.loading.set(true);
-    this.error.set('');
-    try {
-      const reports = await this.api.reports(this.status());
-      if (current()) this.reports.set(reports);
-    } catch (failure) {
-      if (current()) this.error.set(errorMessage(failure, { 403: ADMINS_ONLY }));
-    } finally {
-      if (current()) this.loading.set(false);
-    }
+  load(): Promise<void> {
+    return this.queue.reload();
   }
 
   dismiss(report: ReportEntry): Promise<void> {
@@ -95,23 +76,15 @@ export class AdminReportsPage {
 
   /**
    * Runs one action at a time; the buttons stay off until the list has been fetched again,
-   * so a handled report cannot be handled twice.
+   * so a handled report cannot be handled twice. A failed action is told in a toast.
    */
   async act(call: () => Promise<unknown>, message: string): Promise<void> {
     if (this.busy()) return;
-    this.busy.set(true);
-    try {
+    const done = await this.action.run(async () => {
       await call();
-    } catch (failure) {
-      this.toasts.show(errorMessage(failure));
-      this.busy.set(false);
-      return;
-    }
-    this.toasts.show(message);
-    try {
+      this.toasts.show(message);
       await this.load();
-    } finally {
-      this.busy.set(false);
-    }
+    });
+    if (!done) this.toasts.show(this.action.error());
   }
 }

@@ -10,7 +10,7 @@ import {
 import { REPORT_OWN_WORDS_MAX } from '@nubbly/contract/limits';
 import { SendShortcut } from '../../components/keys/send-shortcut';
 import { isBlank } from '../../components/markdown/characters';
-import { errorMessage } from '../../core/error-message';
+import { BusyTask } from '../../core/busy-task';
 import { ForumApi } from '../../core/forum-api';
 import { ReportingService, type ReportTarget } from '../../core/reporting';
 import { ToastService } from '../../core/toast';
@@ -48,8 +48,10 @@ export class ReportDialog {
   protected readonly ownWordsMax = REPORT_OWN_WORDS_MAX;
   readonly reason = signal('');
   readonly details = signal('');
-  readonly busy = signal(false);
-  readonly error = signal('');
+  /** One per opening: a report still on its way for an earlier one never shows here. */
+  private readonly task = signal(new BusyTask());
+  readonly busy = computed(() => this.task().busy());
+  readonly error = computed(() => this.task().error());
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   protected readonly canSend = computed(
@@ -65,8 +67,7 @@ export class ReportDialog {
       if (!target || this.dialog.open) return;
       this.reason.set('');
       this.details.set('');
-      this.error.set('');
-      this.busy.set(false);
+      this.task.set(new BusyTask());
       // Shown after this round of drawing, so the blank choices are there to take the focus.
       queueMicrotask(() => {
         if (this.stillFor(target) && !this.dialog.open) this.dialog.showModal();
@@ -94,19 +95,15 @@ export class ReportDialog {
     event.preventDefault();
     const target = this.reporting.target();
     if (!target || !this.canSend()) return;
-    this.busy.set(true);
-    this.error.set('');
     const reason = this.reason() === 'other' ? this.details().trim() : this.reason();
-    try {
-      await this.api.report(target.type, target.id, reason);
+    const task = this.task();
+    const sent = await task.run(() => this.api.report(target.type, target.id, reason));
+    if (sent) {
       if (this.stillFor(target)) this.dialog.close();
       this.toasts.show(REPORT_SENT);
-    } catch (failure) {
+    } else if (!this.stillFor(target)) {
       // A dialog that was closed after all has no line left to show it on.
-      if (this.stillFor(target)) this.error.set(errorMessage(failure));
-      else this.toasts.show(errorMessage(failure));
-    } finally {
-      if (this.stillFor(target)) this.busy.set(false);
+      this.toasts.show(task.error());
     }
   }
 

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  effect,
-  inject,
-  input,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { CatalogStore } from '../../core/catalog-store';
 import { ForumApi } from '../../core/forum-api';
@@ -49,16 +41,10 @@ export class ProjectsPage {
   });
   protected readonly top = computed(() => this.query().sort === 'top');
 
-  protected readonly list = new PagedList<ProjectSummary>((page) =>
-    this.api.projects({ ...this.query(), page }),
+  protected readonly list = new PagedList<ProjectsQuery, ProjectSummary>(
+    this.query,
+    (query, page, signal) => this.api.projects({ ...query, page }, signal),
   );
-
-  constructor() {
-    effect(() => {
-      this.query();
-      untracked(() => void this.list.reload());
-    });
-  }
 
   go(changes: QueryChanges): Promise<boolean> {
     return this.nav.merge(changes);

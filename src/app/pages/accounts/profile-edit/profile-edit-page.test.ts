@@ -160,6 +160,24 @@ describe('ProfileEditPage', () => {
     expect(page.field('name').getAttribute('aria-invalid')).toBe('false');
   });
 
+  it.each([
+    ['   ', 'http://ada.example.com', 'name', 'Add the name people will see.'],
+    ['Ada', 'ada.example.com', 'website', 'Use a full https:// address, or leave it empty.'],
+  ])(
+    'with %j and %j takes the focus to the %s field and its message',
+    async (name, website, at, line) => {
+      const page = await render();
+      await page.type('name', name);
+      await page.type('website', website);
+      await page.submit();
+      const focused = document.activeElement as HTMLElement;
+      expect(focused).toBe(page.field(at));
+      expect(document.getElementById(focused.getAttribute('aria-describedby')!)?.textContent).toBe(
+        line,
+      );
+    },
+  );
+
   it('disables the unchosen tools while five are chosen', async () => {
     const page = await render();
     for (const name of ['Claude', 'Cursor', 'Bolt']) page.chip(name).click();

@@ -4,8 +4,9 @@ import { BIO_MAX, MEMBER_NAME_MAX, STACK_PURPOSE_MAX, WEBSITE_MAX } from '@nubbl
 import { AuthService } from '../../../core/auth';
 import { BusyTask } from '../../../core/busy-task';
 import { CatalogStore } from '../../../core/catalog-store';
-import { errorMessage } from '../../../core/error-message';
+import { FieldStates } from '../../../core/field-states';
 import { ForumApi } from '../../../core/forum-api';
+import { pageLoad } from '../../../core/page-load';
 import { ToastService } from '../../../core/toast';
 import { Icon } from '../../../components/icons/icon';
 import {
@@ -38,7 +39,6 @@ export class ProfileEditPage {
   protected readonly bio = signal('');
   protected readonly website = signal('');
   protected readonly stack = signal<readonly StackChoice[]>([]);
-  protected readonly submitted = signal(false);
   /** The member's record has arrived; until then a save would wipe what they have. */
   protected readonly loaded = signal(false);
   protected readonly task = new BusyTask();
@@ -50,23 +50,26 @@ export class ProfileEditPage {
     purpose: STACK_PURPOSE_MAX,
   };
 
-  protected readonly nameError = computed(() => nameError(this.name()));
-  protected readonly websiteError = computed(() => websiteError(this.website()));
+  protected readonly checks = new FieldStates({
+    name: { id: 'profile-name', error: () => nameError(this.name()) },
+    website: { id: 'profile-website', error: () => websiteError(this.website()) },
+  });
+  // Until the member's record is there, nothing may be saved over it.
+  private readonly record = pageLoad({
+    params: () => true,
+    load: (_, signal) => this.api.me(signal),
+    landed: (me) => {
+      this.fill(draftOf(me));
+      this.loaded.set(true);
+    },
+  });
+  /** A failed load of the record, else a refused save. */
+  protected readonly error = computed(() => this.record.error() || this.task.error());
   protected readonly cancelLink = computed(() => {
     const user = this.auth.user();
     return user ? ['/u', user.id] : ['/'];
   });
   protected readonly full = computed(() => this.stack().length >= MAX_STACK);
-
-  constructor() {
-    this.api.me().then(
-      (me) => {
-        this.fill(draftOf(me));
-        this.loaded.set(true);
-      },
-      (failure: unknown) => this.task.error.set(errorMessage(failure)),
-    );
-  }
 
   has(slug: string): boolean {
     return this.stack().some((entry) => entry.tag === slug);
@@ -88,8 +91,11 @@ export class ProfileEditPage {
 
   async save(event: Event): Promise<void> {
     event.preventDefault();
-    this.submitted.set(true);
-    if (!this.loaded() || this.nameError() || this.websiteError()) return;
+    if (!this.loaded()) {
+      this.checks.submitted.set(true);
+      return;
+    }
+    if (!this.checks.submit()) return;
     const body = profileBody({
       name: this.name(),
       bio: this.bio(),

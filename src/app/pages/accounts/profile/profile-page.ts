@@ -1,21 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  effect,
-  inject,
-  input,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { RouterLink } from '@angular/router';
 import { errorMessage } from '../../../core/error-message';
 import { ForumApi } from '../../../core/forum-api';
-import { LatestRequest } from '../../../core/latest-request';
+import { pageLoad } from '../../../core/page-load';
 import { QueryNavigation } from '../../../core/query-navigation';
-import type { Profile, ProfileReply, ProjectSummary } from '../../../core/records';
+import type { Profile } from '../../../core/records';
 import { SignOutFlow } from '../../../core/sign-out';
 import { ProjectCard } from '../../../components/cards/project-card';
 import { type FeedQuery, ThreadFeed } from '../../../components/feed/thread-feed';
@@ -61,10 +51,23 @@ export class ProfilePage {
   private readonly title = inject(Title);
   private readonly signOutFlow = inject(SignOutFlow);
 
-  protected readonly profile = signal<Profile | null>(null);
-  protected readonly projects = signal<ProjectSummary[]>([]);
-  protected readonly replies = signal<ProfileReply[]>([]);
-  protected readonly error = signal('');
+  // The last member stays on screen while the next one loads.
+  private readonly page = pageLoad({
+    params: () => this.id(),
+    keep: true,
+    load: (id, signal) =>
+      Promise.all([
+        this.api.profile(id, signal),
+        this.api.projects({ author: id }, signal),
+        this.api.profileReplies(id, signal),
+      ]),
+    describe: (failure) => errorMessage(failure, { 404: NOT_FOUND }),
+    landed: ([profile]) => this.title.setTitle(titled(profile.name)),
+  });
+  protected readonly profile = computed(() => this.page.value()?.[0] ?? null);
+  protected readonly projects = computed(() => this.page.value()?.[1].items ?? []);
+  protected readonly replies = computed(() => this.page.value()?.[2] ?? []);
+  protected readonly error = this.page.error;
 
   protected readonly current = computed(() => profileTab(this.tab()));
   protected readonly postsQuery = computed<FeedQuery>(() => ({ author: this.id(), sort: 'new' }));
@@ -79,38 +82,6 @@ export class ProfilePage {
       id: TAB_IDS[tab],
     }));
   });
-
-  // When the id changes, only the answers for the newest id are shown.
-  private readonly loads = new LatestRequest();
-
-  constructor() {
-    // A late answer must not retitle the page that follows.
-    inject(DestroyRef).onDestroy(() => this.loads.drop());
-    effect(() => {
-      const id = this.id();
-      untracked(() => void this.load(id));
-    });
-  }
-
-  async load(id: string): Promise<void> {
-    const current = this.loads.start();
-    try {
-      const [profile, projects, replies] = await Promise.all([
-        this.api.profile(id),
-        this.api.projects({ author: id }),
-        this.api.profileReplies(id),
-      ]);
-      if (!current()) return;
-      this.profile.set(profile);
-      this.projects.set(projects.items);
-      this.replies.set(replies);
-      this.error.set('');
-      this.title.setTitle(titled(profile.name));
-    } catch (failure) {
-      if (!current()) return;
-      this.error.set(errorMessage(failure, { 404: NOT_FOUND }));
-    }
-  }
 
   go(tab: ProfileTab): Promise<boolean> {
     return this.nav.merge(tabChange(tab));

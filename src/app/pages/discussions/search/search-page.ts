@@ -8,18 +8,15 @@ import {
   effect,
   inject,
   input,
-  signal,
-  untracked,
+  linkedSignal,
   viewChild,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { CatalogStore } from '../../../core/catalog-store';
-import { errorMessage } from '../../../core/error-message';
 import { pluralize } from '../../../core/format';
 import { ForumApi } from '../../../core/forum-api';
-import { LatestRequest } from '../../../core/latest-request';
+import { pageLoad } from '../../../core/page-load';
 import { QueryNavigation, type QueryChanges } from '../../../core/query-navigation';
-import type { PersonSummary, ProjectSummary, ThreadSummary } from '../../../core/records';
 import { Avatar } from '../../../components/avatar/avatar';
 import { ProjectCard } from '../../../components/cards/project-card';
 import { Skeleton } from '../../../components/cards/skeleton';
@@ -34,8 +31,8 @@ const none = Promise.resolve(null);
 
 /**
  * Threads, projects and people for a text. The address is the whole search: the page reads
- * it, searches for it, and changes it to search again. Searches are numbered and only the
- * latest may change what is shown.
+ * it, searches for it, and changes it to search again. Only the latest search may change what
+ * is shown.
  */
 @Component({
   selector: 'app-search',
@@ -57,13 +54,6 @@ export class SearchPage {
   protected readonly store = inject(CatalogStore);
 
   protected readonly kinds = KINDS;
-  protected readonly text = signal('');
-  protected readonly threads = signal<ThreadSummary[]>([]);
-  protected readonly projects = signal<ProjectSummary[]>([]);
-  protected readonly people = signal<PersonSummary[]>([]);
-  protected readonly loading = signal(false);
-  protected readonly error = signal('');
-  private readonly searches = new LatestRequest();
 
   private readonly box = viewChild.required<ElementRef<HTMLInputElement>>('box');
 
@@ -72,6 +62,23 @@ export class SearchPage {
     () => searchParams(this.q(), this.type(), this.tool(), this.category()),
     { equal: sameQuery },
   );
+  /** What was typed but not submitted gives way to the address. */
+  protected readonly text = linkedSignal(() => this.params().q);
+  // A blank text asks nothing, and drops what a search still on its way would show.
+  private readonly results = pageLoad({
+    params: () => searchPlan(this.params()) ?? undefined,
+    load: (plan, signal) =>
+      Promise.all([
+        plan.threads ? this.api.threads(plan.threads, signal) : none,
+        plan.projects ? this.api.projects(plan.projects, signal) : none,
+        plan.people !== null ? this.api.people(plan.people, signal) : none,
+      ]),
+  });
+  protected readonly threads = computed(() => this.results.value()?.[0]?.items ?? []);
+  protected readonly projects = computed(() => this.results.value()?.[1]?.items ?? []);
+  protected readonly people = computed(() => this.results.value()?.[2] ?? []);
+  protected readonly loading = this.results.loading;
+  protected readonly error = this.results.error;
   protected readonly kind = computed(() => this.params().kind);
   protected readonly filtered = computed(() => !!(this.params().tool || this.params().category));
   /** A category slug the list does not hold (yet): still named in the select, never hidden. */
@@ -87,14 +94,6 @@ export class SearchPage {
   );
 
   constructor() {
-    effect(() => {
-      const params = this.params();
-      untracked(() => {
-        // What was typed but not submitted gives way to the address.
-        this.text.set(params.q);
-        void this.run();
-      });
-    });
     effect(() => {
       if (!this.focus()) return;
       afterNextRender(
@@ -119,31 +118,8 @@ export class SearchPage {
     return 'q' in changes ? this.nav.push(changes) : this.nav.merge(changes);
   }
 
-  async run(): Promise<void> {
-    const current = this.searches.start();
-    this.threads.set([]);
-    this.projects.set([]);
-    this.people.set([]);
-    // Set in every case: a blank search may follow one still in flight, whose end is now dropped.
-    this.error.set('');
-    const plan = searchPlan(this.params());
-    this.loading.set(!!plan);
-    if (!plan) return;
-    try {
-      const [threads, projects, people] = await Promise.all([
-        plan.threads ? this.api.threads(plan.threads) : none,
-        plan.projects ? this.api.projects(plan.projects) : none,
-        plan.people !== null ? this.api.people(plan.people) : none,
-      ]);
-      if (!current()) return;
-      this.threads.set(threads?.items ?? []);
-      this.projects.set(projects?.items ?? []);
-      this.people.set(people ?? []);
-    } catch (failure) {
-      if (current()) this.error.set(errorMessage(failure));
-    } finally {
-      if (current()) this.loading.set(false);
-    }
+  run(): Promise<void> {
+    return this.results.reload();
   }
 
   protected onInput(event: Event): void {

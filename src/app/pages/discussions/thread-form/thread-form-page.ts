@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   computed,
   effect,
   inject,
@@ -13,11 +12,11 @@ import {
 import { Router, RouterLink } from '@angular/router';
 import { BusyTask } from '../../../core/busy-task';
 import { CatalogStore } from '../../../core/catalog-store';
-import { errorMessage } from '../../../core/error-message';
 import { ForumApi } from '../../../core/forum-api';
-import { LatestRequest } from '../../../core/latest-request';
 import { readLocal, removeLocal, writeLocal } from '../../../core/local-settings';
-import type { ThreadKind } from '../../../core/records';
+import { FieldStates } from '../../../core/field-states';
+import { pageLoad } from '../../../core/page-load';
+import type { ThreadDetail, ThreadKind } from '../../../core/records';
 import { MAX_TOOLS, toggleTag } from '../../../core/tool-choice';
 import { Icon } from '../../../components/icons/icon';
 import type { IconName } from '../../../components/icons/icons';
@@ -35,7 +34,9 @@ import {
 } from './thread-fields';
 import { ThreadTips } from './thread-tips';
 
-type TouchedField = 'title' | 'category';
+type CheckedField = 'title' | 'category' | 'body';
+
+const CATEGORY_MISSING = 'Pick the category that fits best.';
 
 const KINDS: readonly { value: ThreadKind; label: string; icon: IconName }[] = [
   { value: 'question', label: 'Question', icon: 'help' },
@@ -70,16 +71,20 @@ export class ThreadFormPage {
   /** The save in flight and the form's error line. */
   readonly task = new BusyTask();
   readonly savedNote = signal('');
-  readonly touched = signal<ReadonlySet<TouchedField>>(new Set());
-  readonly submitted = signal(false);
   /** The draft has been restored, so writing it may begin. */
   private readonly loaded = signal(false);
   /** The thread whose fields the form holds; until it is there, nothing may be saved over it. */
   private readonly loadedId = signal<string | null>(null);
-  private readonly loads = new LatestRequest();
+  // Only the latest thread asked for may fill the form, or a save could overwrite one thread
+  // with another's text.
+  private readonly existing = pageLoad({
+    params: () => this.id() || undefined,
+    load: (id, signal) => this.api.thread(id, signal),
+    landed: (thread, id) => this.edit(thread, id),
+  });
+  /** The thread to edit did not load. */
+  protected readonly loadError = this.existing.error;
 
-  private readonly titleField = viewChild<ElementRef<HTMLInputElement>>('titleField');
-  private readonly categoryField = viewChild<ElementRef<HTMLSelectElement>>('categoryField');
   private readonly bodyEditor = viewChild(MarkdownEditor);
 
   protected readonly kinds = KINDS;
@@ -98,11 +103,16 @@ export class ThreadFormPage {
   );
   protected readonly chosenTags = computed(() => knownSlugs(this.tags(), this.store.tags()));
   protected readonly toolsFull = computed(() => this.chosenTags().length >= MAX_TOOLS);
-  protected readonly titleInvalid = computed(() => this.show('title') && !!this.titleError());
-  protected readonly categoryInvalid = computed(
-    () => this.show('category') && !this.chosenCategory(),
-  );
-  protected readonly bodyInvalid = computed(() => this.submitted() && !!this.bodyError());
+  /** The press may be far below the field at fault (on a phone, always): the focus goes there. */
+  protected readonly checks = new FieldStates<CheckedField>({
+    title: { id: 'title', error: this.titleError },
+    category: { id: 'category', error: () => (this.chosenCategory() ? '' : CATEGORY_MISSING) },
+    // The editor's own focus brings "Write" back first. Leaving it shows nothing yet.
+    body: { id: 'body', error: this.bodyError, focus: () => this.bodyEditor()?.focus() },
+  });
+  protected readonly titleInvalid = computed(() => !!this.checks.message('title'));
+  protected readonly categoryInvalid = computed(() => !!this.checks.message('category'));
+  protected readonly bodyInvalid = computed(() => !!this.checks.message('body'));
   /** A new post can always be sent; an edit only once the thread has arrived. */
   protected readonly ready = computed(() => !this.id() || this.loadedId() === this.id());
   protected readonly submitLabel = computed(() => {
@@ -112,22 +122,15 @@ export class ThreadFormPage {
 
   constructor() {
     this.store.loadCatalogIfMissing();
+    // Another address is another form.
     effect(() => {
       const id = this.id();
-      untracked(() => (id ? void this.loadExisting(id) : this.restoreDraft()));
+      untracked(() => (id ? this.clear() : this.restoreDraft()));
     });
     effect(() => {
       if (this.id() || !this.loaded()) return;
       if (writeLocal(DRAFT_KEY, draftText(this.fields()))) this.savedNote.set(SAVED_NOTE);
     });
-  }
-
-  touch(field: TouchedField): void {
-    if (!this.touched().has(field)) this.touched.set(new Set([...this.touched(), field]));
-  }
-
-  show(field: TouchedField): boolean {
-    return this.submitted() || this.touched().has(field);
   }
 
   toggleTag(slug: string): void {
@@ -144,42 +147,36 @@ export class ThreadFormPage {
     removeLocal(DRAFT_KEY);
   }
 
-  async loadExisting(id: string): Promise<void> {
-    const current = this.loads.start();
+  /** Empty until the thread to edit arrives. */
+  private clear(): void {
     this.loadedId.set(null);
     this.task.error.set('');
     this.fill(EMPTY_FIELDS);
-    try {
-      const thread = await this.api.thread(id);
-      // Only the latest thread asked for may fill the form, or a save could overwrite one
-      // thread with another's text.
-      if (!current()) return;
-      if (!thread.canEdit) {
-        // Replaced, so Back does not come round to the form again.
-        void this.router.navigate(['/t', id], { replaceUrl: true });
-        return;
-      }
-      this.fill({
-        kind: thread.kind,
-        category: thread.category.slug,
-        title: thread.title,
-        body: thread.body,
-        tags: thread.tags.map((tag) => tag.slug),
-      });
-      this.loadedId.set(id);
-    } catch (failure) {
-      if (current()) this.task.error.set(errorMessage(failure));
+  }
+
+  private edit(thread: ThreadDetail, id: string): void {
+    if (!thread.canEdit) {
+      // Replaced, so Back does not come round to the form again.
+      void this.router.navigate(['/t', id], { replaceUrl: true });
+      return;
     }
+    this.fill({
+      kind: thread.kind,
+      category: thread.category.slug,
+      title: thread.title,
+      body: thread.body,
+      tags: thread.tags.map((tag) => tag.slug),
+    });
+    this.loadedId.set(id);
   }
 
   submit(event: Event): void {
     event.preventDefault();
-    this.submitted.set(true);
-    if (!this.ready()) return;
-    if (this.titleError() || this.bodyError() || !this.chosenCategory()) {
-      this.focusFirstInvalid();
+    if (!this.ready()) {
+      this.checks.submitted.set(true);
       return;
     }
+    if (!this.checks.submit()) return;
     const input = threadInput({
       ...this.fields(),
       category: this.chosenCategory(),
@@ -199,13 +196,6 @@ export class ThreadFormPage {
       void this.store.loadCatalog();
       await this.router.navigate(['/t', target]);
     });
-  }
-
-  /** The press may be far below the field at fault (on a phone, always): take the member there. */
-  private focusFirstInvalid(): void {
-    if (this.titleError()) this.titleField()?.nativeElement.focus();
-    else if (!this.chosenCategory()) this.categoryField()?.nativeElement.focus();
-    else this.bodyEditor()?.focus();
   }
 
   private fields(): ThreadFields {

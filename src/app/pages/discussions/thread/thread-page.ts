@@ -8,20 +8,20 @@ import {
   effect,
   inject,
   input,
+  linkedSignal,
   signal,
-  untracked,
   viewChild,
   type WritableSignal,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { AuthService } from '../../../core/auth';
-import { BusyTask } from '../../../core/busy-task';
+import { BusyTasks, type BusyTask } from '../../../core/busy-task';
 import { ConfirmService } from '../../../core/confirm';
 import { DraftAutosave } from '../../../core/draft-autosave';
 import { errorMessage } from '../../../core/error-message';
 import { ForumApi } from '../../../core/forum-api';
-import { LatestRequest } from '../../../core/latest-request';
+import { pageLoad } from '../../../core/page-load';
 import type { Reply, ThreadDetail, ThreadSummary } from '../../../core/records';
 import { ShareService } from '../../../core/share';
 import { ToastService } from '../../../core/toast';
@@ -61,11 +61,32 @@ export class ThreadPage {
   private readonly injector = inject(Injector);
   protected readonly auth = inject(AuthService);
 
-  readonly thread = signal<ThreadDetail | null>(null);
-  readonly related = signal<ThreadSummary[]>([]);
-  readonly error = signal('');
-  readonly score = signal(0);
-  readonly voted = signal(false);
+  /** The thread of the address; the last one stays on screen while the next one loads. */
+  private readonly page = pageLoad({
+    params: () => this.id(),
+    keep: true,
+    load: (id, signal) => this.api.thread(id, signal),
+    describe: (failure) => errorMessage(failure, { 404: NOT_FOUND }),
+    landed: (thread) => this.title.setTitle(titled(thread.title)),
+  });
+  readonly thread = computed(() => this.page.value() ?? null);
+  readonly error = this.page.error;
+  /** Threads of the same category, asked again for every thread that lands. */
+  private readonly others = pageLoad({
+    params: () => this.page.value(),
+    keep: true,
+    load: async (thread, signal): Promise<ThreadSummary[]> => {
+      const { items } = await this.api.threads(
+        { category: thread.category.slug, sort: 'active' },
+        signal,
+      );
+      return items.filter((t) => t.id !== thread.id).slice(0, RELATED_COUNT);
+    },
+  });
+  readonly related = computed(() => this.others.value() ?? []);
+  // The vote shows at once and gives way to the thread the next load brings.
+  readonly score = linkedSignal(() => this.thread()?.score ?? 0);
+  readonly voted = linkedSignal(() => this.thread()?.voted ?? false);
 
   readonly replySort = signal('oldest');
   readonly replyText = signal('');
@@ -76,12 +97,12 @@ export class ThreadPage {
   readonly editText = signal('');
   readonly sortedReplies = computed(() => sortedReplies(this.thread(), this.replySort()));
 
-  private readonly running = signal(0);
+  private readonly actions = new BusyTasks();
   /** An action started through `run` is in flight; it holds back "Reply" and "Save". */
-  readonly busy = computed(() => this.running() > 0);
+  readonly busy = this.actions.busy;
   // Each send has its own guard, so another action that ends first cannot let it go twice.
-  private readonly sending = new BusyTask();
-  private readonly saving = new BusyTask();
+  private readonly sending = this.actions.task();
+  private readonly saving = this.actions.task();
 
   /** The menus open at the moment, by key: "post" and "reply-{id}". */
   private readonly openMenus = signal<ReadonlySet<string>>(new Set());
@@ -100,20 +121,11 @@ export class ThreadPage {
     return thread ? [thread] : [];
   });
 
-  // Only the newest load's answer or error reaches the screen.
-  private readonly loads = new LatestRequest();
-  /** The thread on screen; its related list is applied only while it stays there. */
-  private readonly shown = new LatestRequest();
   private left = false;
   /** The reply named by the address of the latest navigation, until it has been shown. */
   private readonly fragment = signal<string | null>(null);
 
   constructor() {
-    effect(() => {
-      const id = this.id();
-      untracked(() => void this.load(id));
-    });
-
     const destroyRef = inject(DestroyRef);
     const navigations = this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd) {
@@ -123,8 +135,6 @@ export class ThreadPage {
     destroyRef.onDestroy(() => {
       navigations.unsubscribe();
       this.left = true;
-      // A late answer must not retitle the page that follows.
-      this.loads.drop();
     });
 
     effect(() => {
@@ -141,34 +151,6 @@ export class ThreadPage {
     });
   }
 
-  /** Fetches the thread, then the related list; ends with the thread call. */
-  async load(id: string): Promise<void> {
-    const current = this.loads.start();
-    let thread: ThreadDetail;
-    try {
-      thread = await this.api.thread(id);
-    } catch (failure) {
-      if (!current()) return;
-      this.error.set(errorMessage(failure, { 404: NOT_FOUND }));
-      return;
-    }
-    if (!current()) return;
-    const stillShown = this.shown.start();
-    this.thread.set(thread);
-    this.score.set(thread.score);
-    this.voted.set(thread.voted);
-    this.error.set('');
-    this.title.setTitle(titled(thread.title));
-    this.api.threads({ category: thread.category.slug, sort: 'active' }).then(
-      (page) => {
-        // Only while the thread it was asked for is still the one on screen.
-        if (!stillShown()) return;
-        this.related.set(page.items.filter((t) => t.id !== thread.id).slice(0, RELATED_COUNT));
-      },
-      () => undefined,
-    );
-  }
-
   /**
    * The frame of every action: counts it as busy and shows its failure in the error cell when
    * one is given, else as a toast. A task that is still running refuses a second start.
@@ -176,21 +158,16 @@ export class ThreadPage {
   async run(
     action: () => Promise<unknown>,
     errorCell?: WritableSignal<string>,
-    task: BusyTask = new BusyTask(),
+    task: BusyTask = this.actions.task(),
   ): Promise<boolean> {
     if (task.busy()) return false;
-    this.running.update((n) => n + 1);
     errorCell?.set('');
-    try {
-      const done = await task.run(action);
-      if (!done) {
-        if (errorCell) errorCell.set(task.error());
-        else this.toasts.show(task.error());
-      }
-      return done;
-    } finally {
-      this.running.update((n) => n - 1);
+    const done = await task.run(action);
+    if (!done) {
+      if (errorCell) errorCell.set(task.error());
+      else this.toasts.show(task.error());
     }
+    return done;
   }
 
   closeMenus(): void {
@@ -319,6 +296,6 @@ export class ThreadPage {
 
   /** Loads the thread of the address, which is the one acted on unless the reader moved on. */
   private reload(): Promise<void> {
-    return this.load(this.id());
+    return this.page.reload();
   }
 }

@@ -219,6 +219,29 @@ describe('ProjectFormPage', () => {
       expect(page.text()).toContain('Must start with https://');
     });
 
+    it.each([
+      [{}, 'name', 'Give your project a name.'],
+      [{ name: 'Bloom' }, 'tagline', 'Say what it does in a few words.'],
+      [
+        { name: 'Bloom', tagline: 'Small habits' },
+        'url',
+        'Use the full https:// address of your live app.',
+      ],
+    ])(
+      'after a refused submit with %j, hold the focus on %s and its message',
+      async (typed, at, line) => {
+        const page = await open('/projects/new');
+        for (const [name, value] of Object.entries(typed)) page.type(name, value);
+        await page.submit();
+        const focused = document.activeElement as HTMLElement;
+        expect(focused).toBe(page.field(at));
+        expect(focused.getAttribute('aria-invalid')).toBe('true');
+        expect(
+          document.getElementById(focused.getAttribute('aria-describedby')!)?.textContent,
+        ).toBe(line);
+      },
+    );
+
     it('allow five tools at most, in the order chosen', async () => {
       const page = await open('/projects/new');
       for (const name of ['Replit', 'Claude', 'Cursor', 'Lovable', 'Bolt']) {

@@ -12,10 +12,10 @@ import {
 import { Router, RouterLink } from '@angular/router';
 import { BusyTask } from '../../../core/busy-task';
 import { CatalogStore } from '../../../core/catalog-store';
-import { errorMessage } from '../../../core/error-message';
+import { FieldStates } from '../../../core/field-states';
 import { ForumApi, screenshotUrl } from '../../../core/forum-api';
-import { LatestRequest } from '../../../core/latest-request';
-import type { ProjectInput } from '../../../core/records';
+import { pageLoad } from '../../../core/page-load';
+import type { ProjectDetail, ProjectInput } from '../../../core/records';
 import { MAX_TOOLS, toggleTag } from '../../../core/tool-choice';
 import { MarkdownEditor } from '../../../components/markdown/markdown-editor';
 import { SendShortcut } from '../../../components/keys/send-shortcut';
@@ -94,12 +94,18 @@ export class ProjectFormPage {
   protected readonly description = signal('');
   protected readonly howBuilt = signal('');
   protected readonly tags = signal<readonly string[]>([]);
-  private readonly touched = signal<ReadonlySet<CheckedField>>(new Set());
-  private readonly submitted = signal(false);
   /** Edit mode only: the project has loaded. Until then nothing may be saved over it. */
   private readonly loaded = signal(false);
-  protected readonly loadError = signal('');
-  /** One per project id, so a save still running for another id never shows here. */
+  private readonly existing = pageLoad({
+    params: () => this.id(),
+    load: (id, signal) => this.api.project(id, signal),
+    landed: (project, id) => this.edit(project, id),
+  });
+  protected readonly loadError = this.existing.error;
+  /**
+   * One per project id, so a save still running for another id never shows here; a save
+   * acts on the page only while its task is the page's own.
+   */
   protected readonly task = signal(new BusyTask());
   protected readonly shot = new ScreenshotChoice(inject(SCREENSHOT_PREPARER));
 
@@ -124,35 +130,31 @@ export class ProjectFormPage {
   protected readonly editing = computed(() => this.id() !== undefined);
   protected readonly locked = computed(() => this.editing() && !this.loaded());
   protected readonly errors = computed(() => fieldErrors(this.fields()));
+  protected readonly checks = new FieldStates<CheckedField>({
+    name: { id: 'project-name', error: () => this.errors().name },
+    tagline: { id: 'project-tagline', error: () => this.errors().tagline },
+    url: { id: 'project-url', error: () => this.errors().url },
+  });
   protected readonly full = computed(() => this.tags().length >= MAX_TOOLS);
   protected readonly canSave = computed(
     () => !this.locked() && !this.task().busy() && !this.shot.preparing(),
   );
 
-  /** A round lasts while the id stays and the page lives; late answers of an old one are stale. */
-  private readonly rounds = new LatestRequest();
-  private inRound: () => boolean = () => false;
+  private gone = false;
   /** New mode: the project a save already created, so that a retry does not create another. */
   private createdId: string | null = null;
 
   constructor() {
     this.store.loadCatalogIfMissing();
+    // Another address is another form.
     effect(() => {
-      const id = this.id();
-      untracked(() => this.start(id));
+      this.id();
+      untracked(() => this.start());
     });
     inject(DestroyRef).onDestroy(() => {
-      this.rounds.drop();
+      this.gone = true;
       this.shot.end();
     });
-  }
-
-  protected show(field: CheckedField): boolean {
-    return this.submitted() || this.touched().has(field);
-  }
-
-  protected touch(field: CheckedField): void {
-    if (!this.touched().has(field)) this.touched.set(new Set([...this.touched(), field]));
   }
 
   protected toggleTag(slug: string): void {
@@ -162,13 +164,12 @@ export class ProjectFormPage {
   protected submit(event: Event): void {
     event.preventDefault();
     if (!this.canSave()) return;
-    this.submitted.set(true);
-    const errors = this.errors();
-    if (errors.name || errors.tagline || errors.url) return;
-    const round = this.inRound;
+    if (!this.checks.submit()) return;
+    const task = this.task();
+    const round = () => !this.gone && task === this.task();
     const body = projectBody(this.fields());
     const image = this.shot.pending;
-    void this.task().run(async () => {
+    void task.run(async () => {
       const id = await this.saveText(body, round);
       await this.saveImage(id, image);
       if (round()) await this.router.navigate(['/projects', id]);
@@ -196,34 +197,24 @@ export class ProjectFormPage {
   }
 
   /** A new id is a new form: nothing typed, picked, marked or failed for the last one stays. */
-  private start(id: string | undefined): void {
-    const round = (this.inRound = this.rounds.start());
+  private start(): void {
     this.fill(EMPTY_FIELDS);
-    this.touched.set(new Set());
-    this.submitted.set(false);
+    this.checks.reset();
     this.loaded.set(false);
-    this.loadError.set('');
     this.task.set(new BusyTask());
     this.shot.reset();
     this.createdId = null;
-    if (id !== undefined) void this.loadExisting(id, round);
   }
 
-  private async loadExisting(id: string, round: () => boolean): Promise<void> {
-    try {
-      const project = await this.api.project(id);
-      if (!round()) return;
-      if (!project.canEdit) {
-        // The edit address is no place to come back to.
-        await this.router.navigate(['/projects', id], { replaceUrl: true });
-        return;
-      }
-      this.fill(fieldsOf(project));
-      this.shot.reset(screenshotUrl(this.api, project));
-      this.loaded.set(true);
-    } catch (failure) {
-      if (round()) this.loadError.set(errorMessage(failure));
+  private edit(project: ProjectDetail, id: string): void {
+    if (!project.canEdit) {
+      // The edit address is no place to come back to.
+      void this.router.navigate(['/projects', id], { replaceUrl: true });
+      return;
     }
+    this.fill(fieldsOf(project));
+    this.shot.reset(screenshotUrl(this.api, project));
+    this.loaded.set(true);
   }
 
   private async saveText(body: ProjectInput, round: () => boolean): Promise<string> {

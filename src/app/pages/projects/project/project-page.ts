@@ -2,12 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  DestroyRef,
-  effect,
   inject,
   input,
-  signal,
-  untracked,
+  linkedSignal,
 } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { Router, RouterLink } from '@angular/router';
@@ -15,7 +12,7 @@ import { ConfirmService } from '../../../core/confirm';
 import { errorMessage } from '../../../core/error-message';
 import { firstLetter, hostOf, isHttpsAddress, timeAgo, titled } from '../../../core/format';
 import { ForumApi, screenshotUrl } from '../../../core/forum-api';
-import { LatestRequest } from '../../../core/latest-request';
+import { pageLoad } from '../../../core/page-load';
 import type { ProjectDetail } from '../../../core/records';
 import { ReportingService } from '../../../core/reporting';
 import { ShareService } from '../../../core/share';
@@ -61,12 +58,19 @@ export class ProjectPage {
   private readonly sharing = inject(ShareService);
   private readonly reporting = inject(ReportingService);
 
-  protected readonly project = signal<ProjectDetail | null>(null);
-  protected readonly error = signal('');
-  protected readonly score = signal(0);
-  protected readonly voted = signal(false);
-  protected readonly menuOpen = signal(false);
-  private readonly loads = new LatestRequest();
+  // Another project starts afresh: nothing of the last one can be acted on meanwhile.
+  private readonly page = pageLoad({
+    params: () => this.id(),
+    load: (id, signal) => this.api.project(id, signal),
+    describe: (failure) => errorMessage(failure, { 404: PROJECT_GONE }),
+    landed: (project) => this.title.setTitle(titled(project.name)),
+  });
+  protected readonly project = computed(() => this.page.value() ?? null);
+  protected readonly error = this.page.error;
+  // The vote shows at once and gives way to the project the next load brings.
+  protected readonly score = linkedSignal(() => this.project()?.score ?? 0);
+  protected readonly voted = linkedSignal(() => this.project()?.voted ?? false);
+  protected readonly menuOpen = linkedSignal({ source: this.id, computation: () => false });
 
   protected readonly imageUrl = computed(() => {
     const project = this.project();
@@ -82,41 +86,7 @@ export class ProjectPage {
   protected readonly timeAgo = timeAgo;
 
   /** Loads the project shown now; the comments wait for it after a change. */
-  protected readonly reload = () => this.load(this.id());
-
-  constructor() {
-    // A late answer must not retitle the page that follows.
-    inject(DestroyRef).onDestroy(() => this.loads.drop());
-    effect(() => {
-      const id = this.id();
-      untracked(() => this.start(id));
-    });
-  }
-
-  /** Another project starts afresh: nothing of the last one can be acted on meanwhile. */
-  private start(id: string): void {
-    this.project.set(null);
-    this.error.set('');
-    this.menuOpen.set(false);
-    void this.load(id);
-  }
-
-  /** An answer for an earlier id or an earlier load is dropped. */
-  async load(id: string): Promise<void> {
-    const current = this.loads.start();
-    try {
-      const project = await this.api.project(id);
-      if (!current()) return;
-      this.project.set(project);
-      this.score.set(project.score);
-      this.voted.set(project.voted);
-      this.error.set('');
-      this.title.setTitle(titled(project.name));
-    } catch (failure) {
-      if (!current()) return;
-      this.error.set(errorMessage(failure, { 404: PROJECT_GONE }));
-    }
-  }
+  protected readonly reload = () => this.page.reload();
 
   protected share(project: ProjectDetail): void {
     this.menuOpen.set(false);

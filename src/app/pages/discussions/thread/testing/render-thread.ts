@@ -14,6 +14,8 @@ import { ThreadPage } from '../thread-page';
 export interface HeldCall {
   name: string;
   args: unknown[];
+  /** The abort signal a read was given, apart from its arguments. */
+  signal?: AbortSignal;
   resolve(value: unknown): void;
   reject(reason: unknown): void;
 }
@@ -24,7 +26,7 @@ export interface HeldCall {
  */
 export class FakeForum {
   readonly held: HeldCall[] = [];
-  readonly log: { name: string; args: unknown[] }[] = [];
+  readonly log: { name: string; args: unknown[]; signal?: AbortSignal }[] = [];
   readonly auto: Record<string, (...args: never[]) => unknown> = {};
 
   readonly api = new Proxy(
@@ -32,12 +34,15 @@ export class FakeForum {
     {
       get:
         (_, name: string) =>
-        (...args: unknown[]) => {
-          this.log.push({ name, args });
+        (...given: unknown[]) => {
+          const last = given.at(-1);
+          const signal = last instanceof AbortSignal ? last : undefined;
+          const args = signal ? given.slice(0, -1) : given;
+          this.log.push({ name, args, signal });
           const answer = this.auto[name] as ((...a: unknown[]) => unknown) | undefined;
           if (answer) return Promise.resolve().then(() => answer(...args));
           const call = deferred<unknown>();
-          this.held.push({ name, args, resolve: call.resolve, reject: call.reject });
+          this.held.push({ name, args, signal, resolve: call.resolve, reject: call.reject });
           return call.promise;
         },
     },
