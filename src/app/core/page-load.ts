@@ -10,8 +10,11 @@ import {
 import { errorMessage } from './error-message';
 
 export interface PageLoadOptions<P, T, A = T> {
-  /** What the load depends on; read in a reactive context. Undefined: nothing to load. */
-  params: () => P | undefined;
+  /**
+   * What the load depends on; read in a reactive context. Undefined: nothing to load. Without
+   * it, loads start only through `load`.
+   */
+  params?: () => P | undefined;
   /** Fetches the value; `signal` aborts when the load is superseded or the page is left. */
   load: (params: P, signal: AbortSignal) => Promise<A>;
   /** Makes the value of an answer and the value before it; by default the answer itself. */
@@ -45,17 +48,7 @@ export class PageLoad<P, T, A = T> {
   readonly loading: Signal<boolean> = this.running.asReadonly();
 
   constructor(private readonly options: PageLoadOptions<P, T, A>) {
-    const params = computed(options.params, {
-      equal: (a, b) => a === b || (a !== undefined && b !== undefined && !!options.equal?.(a, b)),
-    });
-    effect(() => {
-      const next = params();
-      untracked(() => {
-        if (next !== undefined) return void this.load(next);
-        this.params = undefined;
-        this.set(undefined);
-      });
-    });
+    if (options.params) this.follow(options.params);
     inject(DestroyRef).onDestroy(() => {
       this.ended = true;
       this.cancel();
@@ -105,6 +98,21 @@ export class PageLoad<P, T, A = T> {
     this.state.set(value);
     this.failure.set('');
     this.running.set(false);
+  }
+
+  private follow(source: () => P | undefined): void {
+    const { equal } = this.options;
+    const params = computed(source, {
+      equal: (a, b) => a === b || (a !== undefined && b !== undefined && !!equal?.(a, b)),
+    });
+    effect(() => {
+      const next = params();
+      untracked(() => {
+        if (next !== undefined) return void this.load(next);
+        this.params = undefined;
+        this.set(undefined);
+      });
+    });
   }
 
   /** Ends the load if it is still the newest; says whether it was. */

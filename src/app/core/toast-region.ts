@@ -1,4 +1,5 @@
-// Its styles live in src/styles/toast.css: global, so they cost no start-up script.
+// Its styles live beside it in toast-region.css, loaded by the global stylesheet: global, so they
+// cost no start-up script.
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ToastService } from './toast';
 

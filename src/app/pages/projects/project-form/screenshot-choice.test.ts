@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { deferred } from '../../../core/testing/deferred';
 import { ScreenshotChoice } from './screenshot-choice';
 import { ScreenshotError, TOO_BIG, UNREADABLE, WRONG_TYPE } from './screenshot';
@@ -22,7 +23,7 @@ function setUp() {
       if (!live.delete(address)) throw new Error(`released twice or unknown: ${address}`);
     }),
   };
-  const choice = new ScreenshotChoice(prepare, urls);
+  const choice = TestBed.runInInjectionContext(() => new ScreenshotChoice(prepare, urls));
   return { choice, runs, urls, live };
 }
 
@@ -30,6 +31,8 @@ const file = new File(['x'], 'shot.png', { type: 'image/png' });
 const image = (name: string) => new Blob([name], { type: 'image/webp' });
 
 describe('ScreenshotChoice', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
   it('shows a prepared image under a local address, and releases it when it is replaced', async () => {
     const { choice, runs, live } = setUp();
     const first = choice.pick(file);

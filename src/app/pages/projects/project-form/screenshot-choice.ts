@@ -1,5 +1,5 @@
 import { InjectionToken, signal } from '@angular/core';
-import { LatestRequest } from '../../../core/latest-request';
+import { pageLoad } from '../../../core/page-load';
 import { ScreenshotError, UNREADABLE, prepareScreenshot } from './screenshot';
 
 /** What a save must do to the stored screenshot: leave it, upload a new one, or delete it. */
@@ -18,22 +18,29 @@ interface ObjectUrls {
 
 /**
  * The screenshot picked on the project form: the preview, the image the save will send, and
- * the line under the picker. Every pick is numbered; a preparation that finishes after a
- * newer pick, a removal, a reset or the end of the page is thrown away unseen, so it never
- * makes a local address that nothing would release.
+ * the line under the picker. A preparation that finishes after a newer pick, a removal, a reset
+ * or the end of the page is thrown away unseen, so it never makes a local address that nothing
+ * would release. Create it while the page is being constructed.
  */
 export class ScreenshotChoice {
   private readonly address = signal<string | null>(null);
-  private readonly inFlight = signal(false);
   private objectUrl: string | null = null;
-  private readonly picks = new LatestRequest();
+  // A refused file leaves the previous choice as it was.
+  private readonly picks = pageLoad({
+    load: (file: Blob) => this.prepare(file),
+    describe: (failure) => (failure instanceof ScreenshotError ? failure.message : UNREADABLE),
+    landed: (image) => {
+      this.pending = image;
+      this.show(this.urls.createObjectURL(image), true);
+    },
+  });
   private ended = false;
 
   /** The image shown in the picker: a local address of a picked image, or the stored one. */
   readonly preview = this.address.asReadonly();
-  readonly error = signal('');
+  readonly error = this.picks.error;
   /** True while the latest pick is still being prepared; the save waits for it. */
-  readonly preparing = this.inFlight.asReadonly();
+  readonly preparing = this.picks.loading;
   pending: PendingImage = null;
 
   constructor(
@@ -41,39 +48,20 @@ export class ScreenshotChoice {
     private readonly urls: ObjectUrls = URL,
   ) {}
 
-  /** A refused file leaves the previous choice as it was. */
-  async pick(file: Blob): Promise<void> {
-    if (this.ended) return;
-    const current = this.supersede();
-    this.error.set('');
-    this.inFlight.set(true);
-    let image: Blob;
-    try {
-      image = await this.prepare(file);
-    } catch (failure) {
-      if (!current()) return;
-      this.inFlight.set(false);
-      this.error.set(failure instanceof ScreenshotError ? failure.message : UNREADABLE);
-      return;
-    }
-    if (!current()) return;
-    this.inFlight.set(false);
-    this.pending = image;
-    this.show(this.urls.createObjectURL(image), true);
+  pick(file: Blob): Promise<void> {
+    return this.ended ? Promise.resolve() : this.picks.load(file);
   }
 
   /** In edit mode the stored screenshot is deleted on save; a new project simply has none. */
   remove(deleteStored: boolean): void {
-    this.supersede();
-    this.error.set('');
+    this.picks.set(undefined);
     this.pending = deleteStored ? 'remove' : null;
     this.show(null, false);
   }
 
   /** Starts over with the stored screenshot (or none) and nothing pending. */
   reset(stored: string | null = null): void {
-    this.supersede();
-    this.error.set('');
+    this.picks.set(undefined);
     this.pending = null;
     this.show(stored, false);
   }
@@ -82,11 +70,6 @@ export class ScreenshotChoice {
   end(): void {
     this.reset();
     this.ended = true;
-  }
-
-  private supersede(): () => boolean {
-    this.inFlight.set(false);
-    return this.picks.start();
   }
 
   private show(address: string | null, local: boolean): void {
