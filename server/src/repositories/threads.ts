@@ -1,8 +1,15 @@
 import { noteSolution, setFollowing } from './notifications.js';
 import { PAGE_SIZE } from '@nubbly/contract';
+import type {
+  Page,
+  Tag,
+  ThreadDetail,
+  ThreadInput,
+  ThreadKind,
+  ThreadSummary,
+} from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
-import type { ThreadInput } from '../forum/inputs.js';
-import { userRef, type TagRecord } from '../forum/records.js';
+import { userRef } from '../forum/records.js';
 import { excerptOf } from '../forum/text.js';
 import { can, type Actor } from '../policy.js';
 import { categoryIdOf, tagIdsOf } from './catalog.js';
@@ -174,10 +181,14 @@ interface ListRow {
   solved: boolean;
   locked: boolean;
   voted: boolean;
-  tags: TagRecord[];
+  tags: Tag[];
 }
 
-async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
+async function listThreads(
+  sql: Sql,
+  actor: Actor,
+  query: ThreadQuery,
+): Promise<Page<ThreadSummary>> {
   const statement = threadListStatement(actor, query);
   if (!statement) return { items: [], hasMore: false };
   const rows = await sql.query<ListRow>(statement.text, statement.values);
@@ -203,31 +214,49 @@ async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
 export interface ThreadFacts {
   id: string;
   authorId: string;
-  kind: string;
+  kind: ThreadKind;
   locked: boolean;
   title: string;
 }
 
 async function threadFacts(sql: Sql, id: string, lock = false): Promise<ThreadFacts | null> {
-  const rows = await sql.query<Record<string, unknown>>(
-    `select id::text as id, author_id::text as author_id, kind, locked, title
+  const rows = await sql.query<ThreadFacts>(
+    `select id::text as id, author_id::text as "authorId", kind, locked, title
      from threads where id = $1${lock ? ' for update' : ''}`,
     [id],
   );
-  const r = rows[0];
-  if (!r) return null;
-  return {
-    id: String(r['id']),
-    authorId: String(r['author_id']),
-    kind: String(r['kind']),
-    locked: Boolean(r['locked']),
-    title: String(r['title']),
-  };
+  return rows[0] ?? null;
 }
 
-async function threadDetail(sql: Sql, actor: Actor, id: string) {
+interface Posted {
+  author_id: string;
+  author_name: string;
+  /** In wire form already. */
+  created_at: string;
+  updated_at: string | null;
+  score: number;
+  voted: boolean;
+}
+
+interface DetailRow extends Posted {
+  id: string;
+  title: string;
+  body: string;
+  kind: ThreadKind;
+  category_slug: string;
+  category_name: string;
+  solved_reply_id: string | null;
+  locked: boolean;
+}
+
+interface ReplyRow extends Posted {
+  id: string;
+  body: string;
+}
+
+async function threadDetail(sql: Sql, actor: Actor, id: string): Promise<ThreadDetail | null> {
   const viewer = actor?.id ?? null;
-  const rows = await sql.query<Record<string, unknown>>(
+  const rows = await sql.query<DetailRow>(
     `select t.id::text as id, t.title, t.body, t.kind, c.slug as category_slug,
        c.name as category_name, u.id::text as author_id, u.name as author_name,
        ${wireTime('t.created_at')} as created_at, ${wireTime('t.updated_at')} as updated_at, t.score, t.solved_reply_id::text as solved_reply_id, t.locked,
@@ -239,7 +268,7 @@ async function threadDetail(sql: Sql, actor: Actor, id: string) {
   );
   const t = rows[0];
   if (!t) return null;
-  const replies = await sql.query<Record<string, unknown>>(
+  const replies = await sql.query<ReplyRow>(
     `select r.id::text as id, r.body, u.id::text as author_id, u.name as author_name,
        ${wireTime('r.created_at')} as created_at, ${wireTime('r.updated_at')} as updated_at,
        r.score,
@@ -250,31 +279,31 @@ async function threadDetail(sql: Sql, actor: Actor, id: string) {
     [id, viewer],
   );
   const tags = await tagsOf(sql, 'thread_tags', [id]);
-  const facts = { authorId: String(t['author_id']), kind: String(t['kind']) };
+  const facts = { authorId: t.author_id, kind: t.kind };
   return {
-    id: t['id'],
-    title: t['title'],
-    body: t['body'],
-    kind: t['kind'],
-    category: { slug: t['category_slug'], name: t['category_name'] },
+    id: t.id,
+    title: t.title,
+    body: t.body,
+    kind: t.kind,
+    category: { slug: t.category_slug, name: t.category_name },
     tags: tags.get(id) ?? [],
-    author: userRef(t['author_id'], t['author_name']),
-    createdAt: t['created_at'],
-    updatedAt: t['updated_at'] ?? null,
-    score: t['score'],
-    voted: t['voted'],
+    author: userRef(t.author_id, t.author_name),
+    createdAt: t.created_at,
+    updatedAt: t.updated_at,
+    score: t.score,
+    voted: t.voted,
     replies: replies.map((r) => ({
-      id: r['id'],
-      body: r['body'],
-      author: userRef(r['author_id'], r['author_name']),
-      createdAt: r['created_at'],
-      updatedAt: r['updated_at'] ?? null,
-      score: r['score'],
-      voted: r['voted'],
-      canEdit: can(actor, 'reply.edit', { authorId: String(r['author_id']) }),
+      id: r.id,
+      body: r.body,
+      author: userRef(r.author_id, r.author_name),
+      createdAt: r.created_at,
+      updatedAt: r.updated_at,
+      score: r.score,
+      voted: r.voted,
+      canEdit: can(actor, 'reply.edit', { authorId: r.author_id }),
     })),
-    solvedReplyId: t['solved_reply_id'] ?? null,
-    locked: t['locked'],
+    solvedReplyId: t.solved_reply_id,
+    locked: t.locked,
     canEdit: can(actor, 'thread.edit', facts),
     canLock: can(actor, 'thread.lock', null),
     canSolve: can(actor, 'thread.solve', facts),
