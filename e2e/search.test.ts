@@ -12,7 +12,7 @@ const topBox = (page: Page) =>
   page.getByRole('search', { name: 'Quick search' }).getByRole('searchbox');
 const status = (page: Page) => page.locator('.results-head [role="status"]');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const threadTitles = (page: Page) => page.locator('app-thread-card h2');
+const threadTitles = (page: Page) => page.locator('app-thread-card .card-title');
 const projectNames = (page: Page) => page.locator('app-project-card h3');
 const people = (page: Page) => page.locator('.person a');
 const chip = (page: Page, name: string) =>
@@ -151,8 +151,10 @@ test.describe('searching on a desktop', () => {
     await expect(people(page)).toHaveText(['Maya Chen']);
     await expect(people(page)).toHaveAttribute('href', `/u/${users.maya.id}`);
     await expect(page.getByText('Builds small tools for bakeries.')).toBeVisible();
-    // A single kind stands without a section heading.
-    await expect(page.getByRole('heading', { name: 'People', exact: true })).toHaveCount(0);
+    // A single kind shows no section heading; it stays for the outline of assistive technology.
+    await expect(page.getByRole('heading', { name: 'People', exact: true })).toHaveClass(
+      /visually-hidden/,
+    );
 
     await tab(page, 'All').click();
     await expect(chip(page, 'Bolt')).toHaveAttribute('aria-pressed', 'true');

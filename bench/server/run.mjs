@@ -1,9 +1,10 @@
 /* global fetch, performance, setTimeout, URL */
-// Load run of the forum server on loopback: thread lists and thread pages, on the embedded
-// database and, when BENCH_DATABASE_URL names a PostgreSQL server, on it too, each at 10,000
-// and then 100,000 threads, so that a query whose cost grows with the forum shows. Bounded in
-// count and in time; BENCH_QUICK=1 makes it a few hundred threads and requests. Needs the
-// compiled server (npm run bench -w server builds it first).
+// Load run of the forum server on loopback: thread lists, thread pages (the API's answer and
+// the address's HTML) and the sitemaps, on the embedded database and, when BENCH_DATABASE_URL
+// names a PostgreSQL server, on it too, each at 10,000 and then 100,000 threads, so that a
+// query whose cost grows with the forum shows. Bounded in count and in time; BENCH_QUICK=1
+// makes it a few hundred threads and requests. Needs the compiled server (npm run bench -w
+// server builds it first).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,7 +35,25 @@ const SCENARIOS = [
   ['thread list (tag, newest, page 3)', 'threads?tag=tag-4&sort=new&page=3'],
   ['thread page (40 replies)', 'threads/1'],
   ['thread page (5 replies)', 'threads/505'],
+  // The pages the server makes for an address: head, content and the first screen's answers.
+  ['thread HTML (40 replies)', '/t/1'],
+  ['thread HTML (5 replies)', '/t/505'],
+  ['sitemap index', '/sitemap.xml'],
+  ['sitemap (threads, first file)', '/sitemaps/threads-1.xml'],
 ];
+
+/** The client's page to serve addresses with: the build's, or a stand-in of the same shape. */
+function clientDir(scratch) {
+  const built = path.join(root, 'dist', 'nubbly');
+  if (fs.existsSync(path.join(built, 'index.html'))) return built;
+  const dir = path.join(scratch, 'client');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><title>Nubbly</title></head><body><app-root></app-root></body></html>',
+  );
+  return dir;
+}
 
 /** Grows the forum to `to` threads; threads up to `from` exist already. */
 async function seed(db, from, to) {
@@ -134,7 +153,7 @@ function startServer(store, scratch) {
       HOST: '127.0.0.1',
       PORT: '0',
       NUBBLY_SEED: 'none',
-      NUBBLY_CLIENT_DIR: path.join(scratch, 'no-client'),
+      NUBBLY_CLIENT_DIR: clientDir(scratch),
       NUBBLY_LOG_LEVEL: 'error',
       NUBBLY_ADMIN_EMAIL: '',
       ...store.env,
@@ -221,7 +240,7 @@ async function main() {
         console.log(`${kind}, ${size(threads)} threads: seeded in ${(took / 1000).toFixed(1)} s`);
         const base = new URL('/api/forum/', server.url).toString();
         for (const [name, address] of SCENARIOS) {
-          results.get(name)[`${kind} ${size(threads)}`] = await load(base + address);
+          results.get(name)[`${kind} ${size(threads)}`] = await load(new URL(address, base));
         }
         await stopServer(server);
         server = undefined;

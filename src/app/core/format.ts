@@ -75,7 +75,12 @@ export function hostOf(address: string): string {
 
 /** "1 reply", "2 replies": the singular exactly when the count is 1. */
 export function pluralize(count: number, singular: string, plural = `${singular}s`): string {
-  return `${count} ${count === 1 ? singular : plural}`;
+  return `${count} ${nounFor(count, singular, plural)}`;
+}
+
+/** The noun alone for a count shown apart from it: "post" for 1, "posts" otherwise. */
+export function nounFor(count: number, singular: string, plural = `${singular}s`): string {
+  return count === 1 ? singular : plural;
 }
 
 const HTTPS = 'https://';

@@ -59,4 +59,15 @@ describe('ShareService', () => {
     await sharing.share('P', '/projects/3');
     expect(shown).toEqual(['https://nubbly.example/projects/3']);
   });
+
+  it('copies a link without the share sheet, or shows it when the clipboard refuses', async () => {
+    const share = vi.fn();
+    const writeText = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error());
+    const { sharing, shown } = setUp(share, writeText);
+    await sharing.copyLink('/t/42#reply-7');
+    await sharing.copyLink('/t/42#reply-7');
+    expect(share).not.toHaveBeenCalled();
+    expect(writeText).toHaveBeenCalledWith('https://nubbly.example/t/42#reply-7');
+    expect(shown).toEqual(['Link copied', 'https://nubbly.example/t/42#reply-7']);
+  });
 });

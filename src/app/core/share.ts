@@ -9,7 +9,7 @@ export class ShareService {
   private readonly toasts = inject(ToastService);
 
   async share(title: string, path: string): Promise<void> {
-    const url = (this.apiBaseUrl || location.origin) + path;
+    const url = this.addressOf(path);
     if (typeof navigator.share === 'function') {
       try {
         await navigator.share({ title, url });
@@ -18,6 +18,19 @@ export class ShareService {
         if (failure instanceof DOMException && failure.name === 'AbortError') return;
       }
     }
+    await this.copy(url);
+  }
+
+  /** Copies the link straight away, as a "Copy link" item promises; no share sheet. */
+  copyLink(path: string): Promise<void> {
+    return this.copy(this.addressOf(path));
+  }
+
+  private addressOf(path: string): string {
+    return (this.apiBaseUrl || location.origin) + path;
+  }
+
+  private async copy(url: string): Promise<void> {
     try {
       await navigator.clipboard.writeText(url);
       this.toasts.show('Link copied');

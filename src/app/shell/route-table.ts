@@ -47,7 +47,12 @@ export const ROUTE_TABLE: readonly (PageRow | RedirectRow)[] = [
   { path: '', page: 'HomePage', title: 'Nubbly' },
   { path: 'c/:slug', page: 'CategoryPage' },
   { path: 't/:id', page: 'ThreadPage' },
-  { path: 't/:id/edit', page: 'ThreadFormPage', guard: requireSignIn },
+  {
+    path: 't/:id/edit',
+    page: 'ThreadFormPage',
+    title: titled('Edit post'),
+    guard: requireSignIn,
+  },
   { path: 'new', page: 'ThreadFormPage', title: titled('New post'), guard: requireSignIn },
   { path: 'projects', page: 'ProjectsPage', title: titled('Projects') },
   {
@@ -57,7 +62,12 @@ export const ROUTE_TABLE: readonly (PageRow | RedirectRow)[] = [
     guard: requireSignIn,
   },
   { path: 'projects/:id', page: 'ProjectPage' },
-  { path: 'projects/:id/edit', page: 'ProjectFormPage', guard: requireSignIn },
+  {
+    path: 'projects/:id/edit',
+    page: 'ProjectFormPage',
+    title: titled('Edit project'),
+    guard: requireSignIn,
+  },
   { path: 'u/:id', page: 'ProfilePage' },
   {
     path: 'settings/profile',
@@ -76,8 +86,8 @@ export const ROUTE_TABLE: readonly (PageRow | RedirectRow)[] = [
   { path: 'sign-up', page: 'RegisterPage', title: titled('Create account'), guard: guestOnly },
   { path: 'login', redirect: '/sign-in' },
   { path: 'register', redirect: '/sign-up' },
-  { path: 'forgot-password', page: 'ForgotPasswordPage' },
-  { path: 'reset-password', page: 'ResetPasswordPage' },
+  { path: 'forgot-password', page: 'ForgotPasswordPage', title: titled('Forgot password') },
+  { path: 'reset-password', page: 'ResetPasswordPage', title: titled('Reset password') },
   { path: '**', redirect: '/' },
 ];
 

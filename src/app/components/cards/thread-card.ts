@@ -18,6 +18,8 @@ import { UpvoteButton } from './upvote-button';
 })
 export class ThreadCard {
   readonly thread = input.required<ThreadSummary>();
+  /** The title's heading level: 2 in a page's list, 3 in a section with its own heading. */
+  readonly level = input<2 | 3>(2);
 
   // A vote shows on the card until the list brings the thread again.
   protected readonly score = linkedSignal(() => this.thread().score);

@@ -1,8 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  inject,
+  input,
+} from '@angular/core';
 import { ForumApi } from '../../core/forum-api';
 import type { ThreadQuery, ThreadSummary } from '../../core/records';
 import { Skeleton } from '../cards/skeleton';
 import { ThreadCard } from '../cards/thread-card';
+import { loadMore } from './load-more';
 import { PagedList } from './paged-list';
 
 /** A host's thread query; the feed adds the page itself. */
@@ -23,6 +31,8 @@ export class ThreadFeed {
   readonly emptyText = input('No posts here yet.');
 
   private readonly api = inject(ForumApi);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   // A host that rebuilds an equal query (same keys sent) does not restart the list.
   protected readonly list = new PagedList<FeedQuery, ThreadSummary>(
@@ -35,6 +45,8 @@ export class ThreadFeed {
   }
 
   more(): Promise<void> {
-    return this.list.more();
+    return loadMore(this.list, this.injector, () =>
+      this.host.querySelectorAll<HTMLElement>('.list .card-title a'),
+    );
   }
 }

@@ -150,4 +150,44 @@ describe('MarkdownEditor', () => {
     expect(field()!.getAttribute('aria-invalid')).toBe('true');
     expect(field()!.getAttribute('aria-describedby')).toBe('body-help');
   });
+
+  it('moves between Write and Preview with the arrow keys, one Tab stop for the pair', async () => {
+    document.body.append(el);
+    const stops = () => [tab('Write'), tab('Preview')].map((b) => b.tabIndex);
+    expect(stops()).toEqual([0, -1]);
+    tab('Write').focus();
+    // Each key from the tab that has the focus: [key, tab picked after it].
+    for (const [key, picked] of [
+      ['ArrowRight', 'Preview'],
+      ['ArrowRight', 'Write'],
+      ['ArrowLeft', 'Preview'],
+      ['Home', 'Write'],
+      ['End', 'Preview'],
+    ]) {
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      );
+      await settle();
+      expect(tab(picked).getAttribute('aria-selected')).toBe('true');
+      expect(document.activeElement).toBe(tab(picked));
+    }
+    expect(stops()).toEqual([-1, 0]);
+    el.remove();
+  });
+
+  it('names the field by its label input where no visible label does', async () => {
+    @Component({
+      imports: [MarkdownEditor],
+      template: `<app-markdown-editor [(value)]="text" label="Edit your reply" />`,
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class Named {
+      readonly text = signal('');
+    }
+    const named = TestBed.createComponent(Named);
+    await named.whenStable();
+    const area = (named.nativeElement as HTMLElement).querySelector('textarea')!;
+    expect(area.getAttribute('aria-label')).toBe('Edit your reply');
+    expect(field()!.hasAttribute('aria-label')).toBe(false);
+  });
 });

@@ -11,6 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { Icon } from '../icons/icon';
+import { tabMove } from '../tabs/tab-list';
 import { isBlank } from './characters';
 import { FORMAT_TOOLS, applyFormatTool, type FormatTool } from './format-tools';
 import { MarkdownView } from './markdown-view';
@@ -32,6 +33,8 @@ export class MarkdownEditor {
   readonly rows = input(8);
   readonly invalid = input(false);
   readonly describedBy = input<string | undefined>();
+  /** The field's accessible name, where no visible label names it. */
+  readonly label = input<string>();
 
   /** False while "Write" is shown, true while "Preview" is. */
   readonly preview = signal(false);
@@ -52,6 +55,17 @@ export class MarkdownEditor {
   focus(): void {
     this.preview.set(false);
     this.afterRender((field) => field.focus());
+  }
+
+  /** Write and Preview move as the app's other tabs: arrows, Home and End pick and focus. */
+  protected moveTab(event: KeyboardEvent): void {
+    const from = this.tabs.findIndex((tab) => tab.preview === this.preview());
+    const next = tabMove(event.key, from, this.tabs.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    this.preview.set(this.tabs[next].preview);
+    const list = event.currentTarget as HTMLElement;
+    list.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
   }
 
   protected onInput(event: Event): void {

@@ -1,4 +1,5 @@
 import { WORD, WS, escapeHtml, isBlank } from './characters';
+import { BOLD, EM_STAR, EM_UNDERSCORE } from './emphasis';
 import { replaceLinks } from './links';
 
 // Compiled once: the renderer runs for every post on every thread page.
@@ -9,9 +10,6 @@ const FENCE_CLOSE = new RegExp(`^\`\`\`[${WS}]*$`);
 const ITEM = new RegExp(`^[${WS}]*(?:([-*])|[0-9]+[.)])[${WS}]+`);
 const LEADING_WS = new RegExp(`^[${WS}]`);
 const CODE_SPAN = /`([^`]+)`/;
-const BOLD = /\*\*([^*]+)\*\*/g;
-const EM_STAR = new RegExp(`(^|[^*${WORD}])\\*([^*${WS}][^*]*)\\*(?![${WORD}])`, 'g');
-const EM_UNDERSCORE = new RegExp(`(^|[^${WORD}])_([^_${WS}][^_]*)_(?![${WORD}])`, 'g');
 /**
  * Stands for an anchor start tag while bold and emphasis run. Escaped text never holds a raw
  * double quote, so the mark cannot be confused with source text, and like the tag it counts as

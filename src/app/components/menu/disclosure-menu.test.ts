@@ -71,6 +71,21 @@ describe('DisclosureMenu', () => {
     expect(behind).not.toHaveBeenCalled();
   });
 
+  it('closes once an item has done its work, leaving the focus on the toggle', async () => {
+    const { fixture, toggle, item, state } = await render();
+    toggle.click();
+    await fixture.whenStable();
+    item.focus();
+    // What the item's own handler sees: the menu still open, so its action runs first.
+    let seen: ReturnType<typeof state> | undefined;
+    item.addEventListener('click', () => (seen = state()));
+    item.click();
+    await fixture.whenStable();
+    expect(seen).toEqual({ expanded: 'true', hidden: false, owner: true });
+    expect(state()).toEqual({ expanded: 'false', hidden: true, owner: false });
+    expect(document.activeElement).toBe(toggle);
+  });
+
   it('lets Escape through while closed', async () => {
     const { toggle } = await render();
     const behind = vi.fn();

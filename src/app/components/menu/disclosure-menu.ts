@@ -14,8 +14,9 @@ let nextId = 0;
 
 /**
  * A toggle button and the list of actions it discloses. The items are the projected buttons and
- * links. The list stays open until the toggle is pressed again, Escape is pressed inside it, or
- * the owner sets `open` to false (pages close all their menus at once that way).
+ * links. The list stays open until the toggle is pressed again, Escape is pressed inside it, an
+ * item is chosen, or the owner sets `open` to false (pages close all their menus at once that
+ * way). Escape and a chosen item leave the focus on the toggle: the item itself is going away.
  */
 @Component({
   selector: 'app-disclosure-menu',
@@ -39,7 +40,7 @@ let nextId = 0;
   styleUrl: './disclosure-menu.css',
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'menu', '(keydown.escape)': 'closeByKey($event)' },
+  host: { class: 'menu', '(keydown.escape)': 'closeByKey($event)', '(click)': 'chosen($event)' },
 })
 export class DisclosureMenu {
   /** The toggle's accessible name, such as "More actions". */
@@ -57,6 +58,16 @@ export class DisclosureMenu {
     // The key is spent here: a dialog or page behind the menu does not see it.
     event.stopPropagation();
     event.preventDefault();
+    this.close();
+  }
+
+  // Runs after the item's own handler, so a dialog that the item opens finds the focus on the
+  // toggle and gives it back there when it closes.
+  protected chosen(event: Event): void {
+    if ((event.target as Element).closest('.menu-list :is(button, a)')) this.close();
+  }
+
+  private close(): void {
     this.open.set(false);
     this.host.nativeElement.querySelector<HTMLElement>(':scope > button')?.focus();
   }

@@ -5,6 +5,19 @@ export interface TabOption<T> {
   label: string;
   /** The tab's element id, for a panel labelled by it. */
   id?: string;
+  /** The id of the panel the tab shows. */
+  panel?: string;
+}
+
+/** Where the arrow keys, Home and End move among `count` tabs from `from`; undefined: no move. */
+export function tabMove(key: string, from: number, count: number): number | undefined {
+  if (count === 0) return undefined;
+  return new Map([
+    ['ArrowRight', (from + 1) % count],
+    ['ArrowLeft', (from + count - 1) % count],
+    ['Home', 0],
+    ['End', count - 1],
+  ]).get(key);
 }
 
 /**
@@ -21,6 +34,7 @@ export interface TabOption<T> {
         role="tab"
         class="tab"
         [attr.id]="option.id ?? null"
+        [attr.aria-controls]="option.panel ?? null"
         [class.on]="i === current()"
         [attr.aria-selected]="i === current()"
         [attr.tabindex]="i === current() ? 0 : -1"
@@ -50,15 +64,8 @@ export class TabList<T> {
   );
 
   protected move(event: KeyboardEvent): void {
-    const count = this.options().length;
-    const from = Math.max(0, this.current());
-    const next = new Map([
-      ['ArrowRight', (from + 1) % count],
-      ['ArrowLeft', (from + count - 1) % count],
-      ['Home', 0],
-      ['End', count - 1],
-    ]).get(event.key);
-    if (next === undefined || count === 0) return;
+    const next = tabMove(event.key, Math.max(0, this.current()), this.options().length);
+    if (next === undefined) return;
     event.preventDefault();
     this.picked.emit(this.options()[next].value);
     const host = event.currentTarget as HTMLElement;

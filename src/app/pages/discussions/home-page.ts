@@ -1,6 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { CatalogStore } from '../../core/catalog-store';
+import { refocusAfterRender } from '../../core/focus-after-render';
 import { pluralize } from '../../core/format';
 import { readLocal, writeLocal } from '../../core/local-settings';
 import { ForumApi } from '../../core/forum-api';
@@ -15,9 +25,10 @@ import { TabList, type TabOption } from '../../components/tabs/tab-list';
 
 export const WELCOME_DISMISSED_KEY = 'nubbly.welcomeDismissed';
 
+const FEED_PANEL = 'home-feed';
 const TABS: readonly TabOption<'trending' | null>[] = [
-  { label: 'Latest', value: null },
-  { label: 'Trending', value: 'trending' },
+  { label: 'Latest', value: null, id: 'home-tab-latest', panel: FEED_PANEL },
+  { label: 'Trending', value: 'trending', id: 'home-tab-trending', panel: FEED_PANEL },
 ];
 
 const GUIDE = [
@@ -47,6 +58,8 @@ export class HomePage {
   private readonly api = inject(ForumApi);
   private readonly router = inject(Router);
   private readonly nav = inject(QueryNavigation);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   protected readonly store = inject(CatalogStore);
 
   // Asked once per visit; without an answer the featured section simply stays away.
@@ -59,6 +72,7 @@ export class HomePage {
   protected readonly trending = computed(() => this.tab() === 'trending');
   protected readonly query = computed(() => homeQuery(this.tab(), this.tool()));
   protected readonly tabs = TABS;
+  protected readonly feedPanel = FEED_PANEL;
   protected readonly guide = GUIDE;
   protected readonly categoryIcon = categoryIcon;
   protected readonly posts = (count: number) => pluralize(count, 'post');
@@ -74,6 +88,8 @@ export class HomePage {
 
   dismissBanner(): void {
     this.showBanner.set(false);
+    // The banner goes with its button: the page's heading, which came after it, takes the focus.
+    refocusAfterRender(this.injector, () => this.host.querySelector<HTMLElement>('.intro h1'));
     // Where storage refuses, the banner comes back on the next visit.
     writeLocal(WELCOME_DISMISSED_KEY, '1');
   }

@@ -1,9 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { BusyTask } from '../../core/busy-task';
 import { CatalogStore } from '../../core/catalog-store';
 import { ConfirmService } from '../../core/confirm';
 import { errorMessage } from '../../core/error-message';
+import { refocusAfterRender } from '../../core/focus-after-render';
 import { ForumApi } from '../../core/forum-api';
 import { pageLoad } from '../../core/page-load';
 import type { ReportEntry, ReportStatus } from '../../core/records';
@@ -33,6 +42,8 @@ export class AdminReportsPage {
   private readonly store = inject(CatalogStore);
   private readonly toasts = inject(ToastService);
   private readonly confirm = inject(ConfirmService);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   protected readonly statuses = STATUSES;
   protected readonly adminsOnly = ADMINS_ONLY;
@@ -60,7 +71,7 @@ export class AdminReportsPage {
   }
 
   dismiss(report: ReportEntry): Promise<void> {
-    return this.act(() => this.api.dismissReport(report.id), 'Report dismissed');
+    return this.act(() => this.api.dismissReport(report.id), 'Report dismissed', report);
   }
 
   async remove(report: ReportEntry): Promise<void> {
@@ -71,20 +82,34 @@ export class AdminReportsPage {
       `Delete this ${type} by ${report.target.author.name}? This can't be undone.`,
     );
     if (!agreed) return;
-    await this.act(() => call(report.targetId), `The ${type} was deleted`);
+    await this.act(() => call(report.targetId), `The ${type} was deleted`, report);
   }
 
   /**
    * Runs one action at a time; the buttons stay off until the list has been fetched again,
    * so a handled report cannot be handled twice. A failed action is told in a toast.
    */
-  async act(call: () => Promise<unknown>, message: string): Promise<void> {
+  async act(call: () => Promise<unknown>, message: string, report?: ReportEntry): Promise<void> {
     if (this.busy()) return;
+    const at = report ? this.reports().indexOf(report) : -1;
     const done = await this.action.run(async () => {
       await call();
       this.toasts.show(message);
       await this.load();
     });
-    if (!done) this.toasts.show(this.action.error());
+    if (!done) {
+      this.toasts.show(this.action.error());
+      return;
+    }
+    // The list was replaced while it reloaded: the focus goes to the report that now stands
+    // where the handled one was (or the last one), else to the status switch.
+    refocusAfterRender(this.injector, () => {
+      const cards = this.host.querySelectorAll('app-report-card');
+      const card = cards[Math.min(at, cards.length - 1)];
+      return (
+        card?.querySelector<HTMLElement>('.actions > :is(a, button)') ??
+        this.host.querySelector<HTMLElement>('.status [aria-pressed="true"]')
+      );
+    });
   }
 }

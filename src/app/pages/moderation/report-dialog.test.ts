@@ -181,6 +181,25 @@ describe('ReportDialog', () => {
     expect(page.sendDisabled()).toBe(true);
   });
 
+  it('opens blank after a reason was picked and dismissed with Escape in the same task', async () => {
+    const page = await render();
+    await page.open();
+    const radio = page.dialog.querySelector<HTMLInputElement>('input[value="Off-topic"]')!;
+    // No drawing between the pick and the Escape: the model is back to blank before any binding
+    // could have seen it change.
+    radio.checked = true;
+    radio.dispatchEvent(new Event('change'));
+    const cancel = new Event('cancel', { cancelable: true });
+    page.dialog.dispatchEvent(cancel);
+    page.dialog.close();
+    await page.fixture.whenStable();
+
+    await page.open();
+    expect(page.dialog.open).toBe(true);
+    expect(page.checked()).toEqual([]);
+    expect(page.sendDisabled()).toBe(true);
+  });
+
   it('closes on Escape or "Cancel", clearing the target and sending nothing', async () => {
     const page = await render();
     await page.open();

@@ -70,7 +70,11 @@ export class ReportDialog {
       this.task.set(new BusyTask());
       // Shown after this round of drawing, so the blank choices are there to take the focus.
       queueMicrotask(() => {
-        if (this.stillFor(target) && !this.dialog.open) this.dialog.showModal();
+        if (!this.stillFor(target) || this.dialog.open) return;
+        // A choice picked and dismissed before the page was drawn left the model as it was, so
+        // no binding would clear the radio the browser checked: the form starts blank itself.
+        this.dialog.querySelector('form')?.reset();
+        this.dialog.showModal();
       });
     });
   }

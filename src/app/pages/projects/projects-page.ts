@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { CatalogStore } from '../../core/catalog-store';
 import { ForumApi } from '../../core/forum-api';
@@ -7,6 +15,7 @@ import type { ProjectQuery, ProjectSummary } from '../../core/records';
 import { ProjectCard } from '../../components/cards/project-card';
 import { Skeleton } from '../../components/cards/skeleton';
 import { ToolFilter } from '../../components/cards/tool-filter';
+import { loadMore } from '../../components/feed/load-more';
 import { PagedList } from '../../components/feed/paged-list';
 import { sameQuery } from '../../components/feed/same-query';
 import { Icon } from '../../components/icons/icon';
@@ -33,6 +42,8 @@ export class ProjectsPage {
 
   private readonly api = inject(ForumApi);
   private readonly nav = inject(QueryNavigation);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   protected readonly store = inject(CatalogStore);
 
   // "new" and no sort both mean newest first: an equal query keeps the list as it is.
@@ -45,6 +56,12 @@ export class ProjectsPage {
     this.query,
     (query, page, signal) => this.api.projects({ ...query, page }, signal),
   );
+
+  protected more(): Promise<void> {
+    return loadMore(this.list, this.injector, () =>
+      this.host.querySelectorAll<HTMLElement>('.grid .card-title a'),
+    );
+  }
 
   go(changes: QueryChanges): Promise<boolean> {
     return this.nav.merge(changes);

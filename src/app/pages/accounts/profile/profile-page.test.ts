@@ -184,6 +184,15 @@ describe('ProfilePage', () => {
   });
 
   it.each([
+    [{ projects: 1, posts: 1, helpfulAnswers: 1 }, ['project', 'post', 'helpful answer']],
+    [{ projects: 0, posts: 2, helpfulAnswers: 0 }, ['projects', 'posts', 'helpful answers']],
+  ])('names each figure in English for its count: %o', async (counts, labels) => {
+    const page = await open('/u/2', { profile: () => Promise.resolve(profileOf('2', { counts })) });
+    await page.settle();
+    expect(page.all('.figures dt').map(page.text)).toEqual(labels);
+  });
+
+  it.each([
     ['https://maya.example.com/shop', 'maya.example.com', true],
     ['http://maya.example.com', 'maya.example.com', false],
     ['javascript:alert(1)', 'javascript:alert(1)', false],

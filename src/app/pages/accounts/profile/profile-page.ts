@@ -19,6 +19,7 @@ import { titled } from '../../../core/format';
 
 export const NOT_FOUND = "This member doesn't exist.";
 
+const PROFILE_PANEL = 'profile-panel';
 const TAB_IDS: Readonly<Record<ProfileTab, string>> = {
   projects: 'profile-tab-projects',
   posts: 'profile-tab-posts',
@@ -73,6 +74,7 @@ export class ProfilePage {
   protected readonly postsQuery = computed<FeedQuery>(() => ({ author: this.id(), sort: 'new' }));
   protected readonly ownNoPosts = "You haven't posted yet.";
   protected readonly tabIds = TAB_IDS;
+  protected readonly panelId = PROFILE_PANEL;
   protected readonly tabOptions = computed(() => {
     const profile = this.profile();
     if (!profile) return [];
@@ -80,6 +82,7 @@ export class ProfilePage {
       value: tab,
       label: this.label(tab, profile),
       id: TAB_IDS[tab],
+      panel: PROFILE_PANEL,
     }));
   });
 

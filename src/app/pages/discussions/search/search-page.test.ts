@@ -112,7 +112,7 @@ async function open(url: string, answers: Partial<Record<Kind, string[]>> = {}, 
     body: root().querySelector('app-skeleton')
       ? 'loading'
       : (text(root().querySelector('.card.empty p')) ??
-        texts('h2, app-thread-card h2, .person-name, app-project-card h3').join(' | ')),
+        texts('h2:not(.visually-hidden), .card-title, .person-name').join(' | ')),
   });
   const location = TestBed.inject(Location);
   return {
@@ -176,6 +176,21 @@ describe('SearchPage', () => {
   ])('shows %s', async (_, url, answers, expected) => {
     const { view } = await open(url, answers);
     expect(view()).toEqual(expected);
+  });
+
+  // Every tab's outline: the page heading, a section heading (shown on "All" only), then the
+  // cards' titles a level below it; never a skipped level.
+  it.each([
+    ['all', 'h1 Results for “rag” | h2 Threads | h3 Thread 1 | h2 Projects | h3 Project 2'],
+    ['threads', 'h1 Results for “rag” | h2 Threads | h3 Thread 1'],
+    ['projects', 'h1 Results for “rag” | h2 Projects | h3 Project 2'],
+  ])('nests the headings of the %s tab', async (type, outline) => {
+    const { all, text } = await open(`/search?q=rag&type=${type}`, {
+      threads: ['1'],
+      projects: ['2'],
+    });
+    const headings = all('h1, h2, h3').map((h) => `${h.tagName.toLowerCase()} ${text(h)}`);
+    expect(headings.join(' | ')).toBe(outline);
   });
 
   it('shows the text as it stands in the address, the bio under each person, and links them', async () => {

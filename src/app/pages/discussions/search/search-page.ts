@@ -25,7 +25,7 @@ import { ToolFilter } from '../../../components/cards/tool-filter';
 import { Icon } from '../../../components/icons/icon';
 import { sameQuery } from '../../../components/feed/same-query';
 import { TabList } from '../../../components/tabs/tab-list';
-import { KINDS, type SearchKind, searchParams, searchPlan } from './search-plan';
+import { KINDS, RESULTS_PANEL, type SearchKind, searchParams, searchPlan } from './search-plan';
 
 const none = Promise.resolve(null);
 
@@ -54,6 +54,7 @@ export class SearchPage {
   protected readonly store = inject(CatalogStore);
 
   protected readonly kinds = KINDS;
+  protected readonly resultsPanel = RESULTS_PANEL;
 
   private readonly box = viewChild.required<ElementRef<HTMLInputElement>>('box');
 

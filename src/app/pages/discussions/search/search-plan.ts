@@ -1,14 +1,20 @@
+import type { TabOption } from '../../../components/tabs/tab-list';
 import type { ProjectQuery, ThreadQuery } from '../../../core/records';
 
 export type SearchKind = 'all' | 'threads' | 'projects' | 'people';
 
 /** The result-type tabs, in order. */
-export const KINDS: readonly { value: SearchKind; label: string }[] = [
-  { value: 'all', label: 'All' },
-  { value: 'threads', label: 'Threads' },
-  { value: 'projects', label: 'Projects' },
-  { value: 'people', label: 'People' },
-];
+/** The id of the element that the result tabs show. */
+export const RESULTS_PANEL = 'search-results';
+
+export const KINDS: readonly TabOption<SearchKind>[] = (
+  [
+    ['all', 'All'],
+    ['threads', 'Threads'],
+    ['projects', 'Projects'],
+    ['people', 'People'],
+  ] as const
+).map(([value, label]) => ({ value, label, id: `search-tab-${value}`, panel: RESULTS_PANEL }));
 
 /** The address's `type` as a tab; anything but the three kinds means all of them. */
 export function searchKind(type: string | null | undefined): SearchKind {

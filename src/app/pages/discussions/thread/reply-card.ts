@@ -1,7 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
   computed,
+  effect,
   inject,
   input,
   linkedSignal,
@@ -9,6 +13,7 @@ import {
   output,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { refocusAfterRender } from '../../../core/focus-after-render';
 import { timeAgo } from '../../../core/format';
 import type { Reply } from '../../../core/records';
 import { ReportingService } from '../../../core/reporting';
@@ -54,6 +59,7 @@ export class ReplyCard {
   readonly save = output();
   readonly cancelEdit = output();
   readonly remove = output();
+  readonly copyLink = output();
   /** The reply to mark as solved, or null to take the mark away. */
   readonly solve = output<string | null>();
 
@@ -65,4 +71,27 @@ export class ReplyCard {
 
   protected readonly age = computed(() => timeAgo(this.reply().createdAt));
   protected readonly blank = computed(() => isBlank(this.editText()));
+
+  constructor() {
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const injector = inject(Injector);
+    let wasEditing = false;
+    // The editor takes the caret when it opens; when it closes (saved or cancelled) and took the
+    // focus with it, the focus goes back to the menu its "Edit" came from.
+    effect(() => {
+      const editing = this.editing();
+      if (editing === wasEditing) return;
+      wasEditing = editing;
+      if (editing) {
+        afterNextRender(
+          { write: () => host.querySelector<HTMLElement>('.edit textarea')?.focus() },
+          { injector },
+        );
+      } else {
+        refocusAfterRender(injector, () =>
+          host.querySelector<HTMLElement>('app-disclosure-menu > button'),
+        );
+      }
+    });
+  }
 }

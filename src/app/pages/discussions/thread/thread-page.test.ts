@@ -5,6 +5,7 @@ import { UNREACHABLE } from '../../../core/error-message';
 import { HttpFailure } from '../../../core/http';
 import type { ThreadDetail, ThreadSummary } from '../../../core/records';
 import { readDraft, writeDraft } from '../../../core/draft-store';
+import { ShareService } from '../../../core/share';
 import { ToastService } from '../../../core/toast';
 import { NOT_FOUND } from './thread-page';
 import { page, renderThread } from './testing/render-thread';
@@ -39,7 +40,13 @@ describe('ThreadPage', () => {
         'a visitor, no rights',
         {},
         false,
-        { post: ['Report'], reply: ['Report'], solve: [[], []], area: 'sign-in', note: false },
+        {
+          post: ['Report'],
+          reply: ['Copy link', 'Report'],
+          solve: [[], []],
+          area: 'sign-in',
+          note: false,
+        },
       ],
       [
         'a member who wrote the thread and the second reply',
@@ -47,7 +54,7 @@ describe('ThreadPage', () => {
         true,
         {
           post: ['Edit', 'Delete', 'Report'],
-          reply: ['Edit', 'Delete', 'Report'],
+          reply: ['Edit', 'Delete', 'Copy link', 'Report'],
           solve: [[], []],
           area: 'composer',
           note: false,
@@ -59,7 +66,7 @@ describe('ThreadPage', () => {
         true,
         {
           post: ['Report'],
-          reply: ['Edit', 'Delete', 'Report'],
+          reply: ['Edit', 'Delete', 'Copy link', 'Report'],
           solve: [['Unmark solved'], ['This fixed it']],
           area: 'composer',
           note: false,
@@ -71,7 +78,7 @@ describe('ThreadPage', () => {
         true,
         {
           post: ['Edit', 'Delete', 'Unlock thread', 'Report'],
-          reply: ['Edit', 'Delete', 'Report'],
+          reply: ['Edit', 'Delete', 'Copy link', 'Report'],
           solve: [['This fixed it'], ['This fixed it']],
           area: 'composer',
           note: true,
@@ -83,7 +90,7 @@ describe('ThreadPage', () => {
         true,
         {
           post: ['Lock thread', 'Report'],
-          reply: ['Edit', 'Delete', 'Report'],
+          reply: ['Edit', 'Delete', 'Copy link', 'Report'],
           solve: [[], []],
           area: 'composer',
           note: false,
@@ -95,7 +102,7 @@ describe('ThreadPage', () => {
         true,
         {
           post: ['Report'],
-          reply: ['Edit', 'Delete', 'Report'],
+          reply: ['Edit', 'Delete', 'Copy link', 'Report'],
           solve: [[], []],
           area: 'locked',
           note: false,
@@ -105,7 +112,13 @@ describe('ThreadPage', () => {
         'a visitor on a locked thread',
         { locked: true },
         false,
-        { post: ['Report'], reply: ['Report'], solve: [[], []], area: 'locked', note: false },
+        {
+          post: ['Report'],
+          reply: ['Copy link', 'Report'],
+          solve: [[], []],
+          area: 'locked',
+          note: false,
+        },
       ],
     ])('%s', async (_who, flags, signedIn, expected) => {
       // The visitor's replies carry no rights either.
@@ -573,6 +586,15 @@ describe('ThreadPage', () => {
         expect(scrolled).toEqual([]);
       },
     );
+  });
+
+  it("copies a link to the reply from its menu, which the thread's address scrolls to", async () => {
+    const view = await renderThread('/t/1', { threads: { '1': thread({ replies: two }) } });
+    const copied = vi.spyOn(TestBed.inject(ShareService), 'copyLink').mockResolvedValue();
+    const card = view.root().querySelector('#reply-2')!;
+    await view.menu(card);
+    await view.click('Copy link', card);
+    expect(copied).toHaveBeenCalledExactlyOnceWith('/t/1#reply-2');
   });
 
   it('sends a visitor who wants to reply to sign in, back to this thread', async () => {

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   afterNextRender,
   computed,
@@ -20,6 +21,7 @@ import { BusyTasks, type BusyTask } from '../../../core/busy-task';
 import { ConfirmService } from '../../../core/confirm';
 import { DraftAutosave } from '../../../core/draft-autosave';
 import { errorMessage } from '../../../core/error-message';
+import { refocusAfterRender } from '../../../core/focus-after-render';
 import { ForumApi } from '../../../core/forum-api';
 import { pageLoad } from '../../../core/page-load';
 import type { Reply, ThreadDetail, ThreadSummary } from '../../../core/records';
@@ -59,6 +61,7 @@ export class ThreadPage {
   private readonly confirm = inject(ConfirmService);
   private readonly sharing = inject(ShareService);
   private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   protected readonly auth = inject(AuthService);
 
   /** The thread of the address; the last one stays on screen while the next one loads. */
@@ -191,6 +194,11 @@ export class ThreadPage {
     return this.sharing.share(thread.title, `/t/${thread.id}`);
   }
 
+  /** The address of one reply on its thread's page, which scrolls to it on arrival. */
+  copyReplyLink(thread: ThreadDetail, reply: Reply): Promise<void> {
+    return this.sharing.copyLink(`/t/${thread.id}#reply-${reply.id}`);
+  }
+
   async deleteThread(): Promise<void> {
     this.closeMenus();
     const thread = this.thread();
@@ -269,25 +277,47 @@ export class ThreadPage {
     this.closeMenus();
     const question = `Delete this reply by ${reply.author.name}? This can't be undone.`;
     if (!(await this.confirm.ask(question))) return;
+    // The focus goes on to the menu of the reply after it, or before it, or to the heading.
+    const order = this.sortedReplies().map((r) => r.id);
+    const at = order.indexOf(reply.id);
+    const neighbours = [order[at + 1], order[at - 1]].filter((id) => id !== undefined);
     const done = await this.run(async () => {
       await this.api.deleteReply(reply.id);
       await this.reload();
     });
-    if (done) this.toasts.show('Reply deleted');
+    if (!done) return;
+    this.toasts.show('Reply deleted');
+    this.refocus(() => {
+      for (const id of neighbours) {
+        const toggle = this.find(`[id="reply-${id}"] app-disclosure-menu > button`);
+        if (toggle) return toggle;
+      }
+      return this.find('#replies-heading');
+    });
   }
 
   async markSolved(replyId: string | null): Promise<void> {
     const thread = this.thread();
     if (!thread) return;
+    // The reply moves and its button turns into the other one, which keeps the focus.
+    const moved = replyId ?? thread.solvedReplyId;
     const done = await this.run(async () => {
       await this.api.markSolved(thread.id, replyId);
       await this.reload();
     });
-    if (done) {
-      this.toasts.show(
-        replyId === null ? 'Solved mark removed' : 'Marked as solved. Thanks for closing the loop!',
-      );
-    }
+    if (!done) return;
+    this.toasts.show(
+      replyId === null ? 'Solved mark removed' : 'Marked as solved. Thanks for closing the loop!',
+    );
+    if (moved) this.refocus(() => this.find(`[id="reply-${moved}"] .solve`));
+  }
+
+  private refocus(next: () => HTMLElement | null): void {
+    refocusAfterRender(this.injector, next);
+  }
+
+  private find(selector: string): HTMLElement | null {
+    return this.host.querySelector<HTMLElement>(selector);
   }
 
   protected pickSort(event: Event): void {

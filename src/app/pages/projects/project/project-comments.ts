@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   computed,
   inject,
   input,
@@ -14,6 +16,7 @@ import { BusyTask } from '../../../core/busy-task';
 import { ConfirmService } from '../../../core/confirm';
 import { DraftAutosave } from '../../../core/draft-autosave';
 import { errorMessage } from '../../../core/error-message';
+import { refocusAfterRender } from '../../../core/focus-after-render';
 import { timeAgo } from '../../../core/format';
 import { ForumApi } from '../../../core/forum-api';
 import type { ProjectComment } from '../../../core/records';
@@ -52,6 +55,8 @@ export class ProjectComments {
   private readonly toasts = inject(ToastService);
   private readonly reporting = inject(ReportingService);
   protected readonly auth = inject(AuthService);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private gone = false;
 
   protected readonly text = signal('');
@@ -84,17 +89,36 @@ export class ProjectComments {
       await this.reload()();
     });
     if (!sent && !this.gone && this.sending.error()) this.toasts.show(this.sending.error());
+    // "Post" stays disabled over the emptied box; the caret goes back there for the next one.
+    if (sent) this.refocus(() => this.find('#comment'));
   }
 
   async remove(comment: ProjectComment): Promise<void> {
     this.openMenu.set(null);
     if (!(await this.confirm.ask(DELETE_COMMENT_PROMPT))) return;
+    const at = this.comments().indexOf(comment);
     try {
       await this.api.deleteComment(comment.id);
       if (!this.gone) await this.reload()();
     } catch (failure) {
       this.toasts.show(errorMessage(failure));
+      return;
     }
+    // The focus goes on to the menu of the comment that took its place, or the one before it.
+    this.refocus(() => {
+      const toggles = this.host.querySelectorAll<HTMLElement>(
+        '.comment app-disclosure-menu > button',
+      );
+      return toggles[at] ?? toggles[at - 1] ?? this.find('#comments-heading');
+    });
+  }
+
+  private refocus(next: () => HTMLElement | null): void {
+    if (!this.gone) refocusAfterRender(this.injector, next);
+  }
+
+  private find(selector: string): HTMLElement | null {
+    return this.host.querySelector<HTMLElement>(selector);
   }
 
   protected report(comment: ProjectComment): void {
