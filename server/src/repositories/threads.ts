@@ -1,8 +1,8 @@
 import { noteSolution, setFollowing } from './notifications.js';
 import { PAGE_SIZE } from '@nubbly/contract';
+import type { Page, ThreadDetail, ThreadInput, ThreadKind, ThreadSummary } from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
-import type { ThreadInput } from '../forum/inputs.js';
-import { iso, isoOrNull, userRef } from '../forum/records.js';
+import { iso, isoOrNull, userRef, type Moment } from '../forum/records.js';
 import { excerptOf } from '../forum/text.js';
 import { can, type Actor } from '../policy.js';
 import { categoryIdOf, tagIdsOf } from './catalog.js';
@@ -62,7 +62,27 @@ function orderOf(query: ThreadQuery, rank: string | null): string {
   }
 }
 
-async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
+interface ListRow {
+  id: string;
+  title: string;
+  body: string;
+  category_slug: string;
+  category_name: string;
+  author_id: string;
+  author_name: string;
+  score: number;
+  reply_count: number;
+  last_activity_at: Moment;
+  solved: boolean;
+  locked: boolean;
+  voted: boolean;
+}
+
+async function listThreads(
+  sql: Sql,
+  actor: Actor,
+  query: ThreadQuery,
+): Promise<Page<ThreadSummary>> {
   const p = new Params();
   const where: string[] = [];
   const category = (column: string) =>
@@ -101,7 +121,7 @@ async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
   );
   const pageIds = found.slice(0, PAGE_SIZE).map((r) => r.id);
   if (!pageIds.length) return { items: [], hasMore: false };
-  const rows = await sql.query<Record<string, unknown> & { id: string }>(
+  const rows = await sql.query<ListRow>(
     `select t.id::text as id, t.title, left(t.body, 320) as body, c.slug as category_slug,
        c.name as category_name, u.id::text as author_id, u.name as author_name, t.score,
        t.reply_count, t.last_activity_at, t.solved_reply_id is not null as solved, t.locked,
@@ -119,17 +139,17 @@ async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
       .filter((r) => r !== undefined)
       .map((r) => ({
         id: r.id,
-        title: r['title'],
-        excerpt: excerptOf(String(r['body'])),
-        category: { slug: r['category_slug'], name: r['category_name'] },
+        title: r.title,
+        excerpt: excerptOf(r.body),
+        category: { slug: r.category_slug, name: r.category_name },
         tags: tags.get(r.id) ?? [],
-        author: userRef(r['author_id'], r['author_name']),
-        score: r['score'],
-        voted: r['voted'],
-        replyCount: r['reply_count'],
-        lastActivityAt: iso(r['last_activity_at']),
-        solved: r['solved'],
-        locked: r['locked'],
+        author: { id: r.author_id, name: r.author_name },
+        score: r.score,
+        voted: r.voted,
+        replyCount: r.reply_count,
+        lastActivityAt: iso(r.last_activity_at),
+        solved: r.solved,
+        locked: r.locked,
       })),
     hasMore: found.length > PAGE_SIZE,
   };
@@ -138,31 +158,48 @@ async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
 export interface ThreadFacts {
   id: string;
   authorId: string;
-  kind: string;
+  kind: ThreadKind;
   locked: boolean;
   title: string;
 }
 
 async function threadFacts(sql: Sql, id: string, lock = false): Promise<ThreadFacts | null> {
-  const rows = await sql.query<Record<string, unknown>>(
-    `select id::text as id, author_id::text as author_id, kind, locked, title
+  const rows = await sql.query<ThreadFacts>(
+    `select id::text as id, author_id::text as "authorId", kind, locked, title
      from threads where id = $1${lock ? ' for update' : ''}`,
     [id],
   );
-  const r = rows[0];
-  if (!r) return null;
-  return {
-    id: String(r['id']),
-    authorId: String(r['author_id']),
-    kind: String(r['kind']),
-    locked: Boolean(r['locked']),
-    title: String(r['title']),
-  };
+  return rows[0] ?? null;
 }
 
-async function threadDetail(sql: Sql, actor: Actor, id: string) {
+interface Posted {
+  author_id: string;
+  author_name: string;
+  created_at: Moment;
+  updated_at: Moment | null;
+  score: number;
+  voted: boolean;
+}
+
+interface DetailRow extends Posted {
+  id: string;
+  title: string;
+  body: string;
+  kind: ThreadKind;
+  category_slug: string;
+  category_name: string;
+  solved_reply_id: string | null;
+  locked: boolean;
+}
+
+interface ReplyRow extends Posted {
+  id: string;
+  body: string;
+}
+
+async function threadDetail(sql: Sql, actor: Actor, id: string): Promise<ThreadDetail | null> {
   const viewer = actor?.id ?? null;
-  const rows = await sql.query<Record<string, unknown>>(
+  const rows = await sql.query<DetailRow>(
     `select t.id::text as id, t.title, t.body, t.kind, c.slug as category_slug,
        c.name as category_name, u.id::text as author_id, u.name as author_name, t.created_at,
        t.updated_at, t.score, t.solved_reply_id::text as solved_reply_id, t.locked,
@@ -174,7 +211,7 @@ async function threadDetail(sql: Sql, actor: Actor, id: string) {
   );
   const t = rows[0];
   if (!t) return null;
-  const replies = await sql.query<Record<string, unknown>>(
+  const replies = await sql.query<ReplyRow>(
     `select r.id::text as id, r.body, u.id::text as author_id, u.name as author_name,
        r.created_at, r.updated_at, r.score,
        exists (select 1 from votes v where v.user_id = $2
@@ -184,31 +221,31 @@ async function threadDetail(sql: Sql, actor: Actor, id: string) {
     [id, viewer],
   );
   const tags = await tagsOf(sql, 'thread_tags', [id]);
-  const facts = { authorId: String(t['author_id']), kind: String(t['kind']) };
+  const facts = { authorId: t.author_id, kind: t.kind };
   return {
-    id: t['id'],
-    title: t['title'],
-    body: t['body'],
-    kind: t['kind'],
-    category: { slug: t['category_slug'], name: t['category_name'] },
+    id: t.id,
+    title: t.title,
+    body: t.body,
+    kind: t.kind,
+    category: { slug: t.category_slug, name: t.category_name },
     tags: tags.get(id) ?? [],
-    author: userRef(t['author_id'], t['author_name']),
-    createdAt: iso(t['created_at']),
-    updatedAt: isoOrNull(t['updated_at']),
-    score: t['score'],
-    voted: t['voted'],
+    author: userRef(t.author_id, t.author_name),
+    createdAt: iso(t.created_at),
+    updatedAt: isoOrNull(t.updated_at),
+    score: t.score,
+    voted: t.voted,
     replies: replies.map((r) => ({
-      id: r['id'],
-      body: r['body'],
-      author: userRef(r['author_id'], r['author_name']),
-      createdAt: iso(r['created_at']),
-      updatedAt: isoOrNull(r['updated_at']),
-      score: r['score'],
-      voted: r['voted'],
-      canEdit: can(actor, 'reply.edit', { authorId: String(r['author_id']) }),
+      id: r.id,
+      body: r.body,
+      author: userRef(r.author_id, r.author_name),
+      createdAt: iso(r.created_at),
+      updatedAt: isoOrNull(r.updated_at),
+      score: r.score,
+      voted: r.voted,
+      canEdit: can(actor, 'reply.edit', { authorId: r.author_id }),
     })),
-    solvedReplyId: t['solved_reply_id'] ?? null,
-    locked: t['locked'],
+    solvedReplyId: t.solved_reply_id,
+    locked: t.locked,
     canEdit: can(actor, 'thread.edit', facts),
     canLock: can(actor, 'thread.lock', null),
     canSolve: can(actor, 'thread.solve', facts),
