@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 import { axe, expect, signIn, test, users } from './support/fixtures';
+import { withoutPreload } from './support/without-preload';
 
 const PHONE = { width: 375, height: 812 };
 const DESKTOP = { width: 1280, height: 900 };
@@ -198,6 +199,7 @@ test.describe('browsing the forum', () => {
   });
 
   test('an unreachable server shows the error and "Try again" recovers', async ({ page }) => {
+    await withoutPreload(page);
     await page.route('**/api/**', (route) => route.abort());
     await page.goto('/c/help');
     await expect(page.getByText("Can't reach the server. Check your connection.")).toBeVisible();

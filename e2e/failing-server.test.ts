@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, signIn, test, users, type FixtureManifest } from './support/fixtures';
 import { watchPage } from './support/page-watch';
+import { withoutPreload } from './support/without-preload';
 
 /**
  * Every route with a server that fails in each of the ways a real one does: no answer, an
@@ -191,6 +192,8 @@ async function walk(page: Page, forum: FixtureManifest, failure: Failure, visits
 }
 
 test.describe('a failing server', () => {
+  test.beforeEach(({ page }) => withoutPreload(page));
+
   test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
 
   for (const failure of FAILURES) {

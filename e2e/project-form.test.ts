@@ -100,7 +100,8 @@ test.describe('the project form', () => {
     expect(project).toMatchObject({
       name: 'Plant pal',
       tagline: 'Waters your plants on time',
-      url: 'https://plantpal.example.app',
+      // Kept in the form new URL() writes it.
+      url: 'https://plantpal.example.app/',
       tags: [{ slug: 'cursor' }, { slug: 'claude' }],
     });
     expect(project.imageVersion).not.toBeNull();

@@ -80,6 +80,27 @@ test.describe('the report dialog', () => {
     );
   });
 
+  test('is the only layer, gives the focus back to the menu, and opens blank after a dismissed pick', async ({
+    page,
+    forum,
+  }) => {
+    await memberOnThread(page, forum.threads.solved);
+    const toggle = page.getByRole('button', { name: 'More actions for this reply' }).first();
+    await reportFirstReply(page);
+    await expect(toggle, 'the menu closed as the dialog opened').toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+    await pickWithKeys(page, 3);
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
+    await expect(toggle).toBeFocused();
+
+    await reportFirstReply(page);
+    await expect(dialog(page).getByRole('radio', { checked: true })).toHaveCount(0);
+    await expect(dialog(page).getByRole('button', { name: 'Send report' })).toBeDisabled();
+  });
+
   test('a refused report keeps the dialog open with the server\'s line; "Something else" sends its text', async ({
     page,
     forum,

@@ -1,7 +1,8 @@
 /* global fetch, setTimeout */
-// Lighthouse (mobile preset, simulated throttling) on a few pages of a freshly seeded demo
-// forum, in the system's Chromium: performance, accessibility and best-practices scores with
-// the paint and layout figures, the best of three runs per page (BENCH_QUICK=1: one run of two
+// Lighthouse (mobile preset, simulated throttling) on six pages of a freshly seeded demo forum
+// (home, a category, a question thread, projects, a project, a profile), in the system's
+// Chromium: performance, accessibility, best-practices and SEO scores with the paint and layout
+// figures, LCP among them, the best of three runs per page (BENCH_QUICK=1: one run of two
 // pages). Needs the built client and server (npm run bench:lighthouse builds both first).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,7 +15,7 @@ import { QUICK, expectFigures } from '../quick.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? (QUICK ? 1 : 3));
 const CHROME = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
-const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 
 /** Starts a child and resolves with the first match of `pattern` in its output. */
 function started(child, pattern, what) {
@@ -115,9 +116,15 @@ async function main() {
   try {
     const base = await server.url;
     const port = Number(await chromium.port);
-    const threads = await (await fetch(`${base}/api/forum/threads`)).json();
-    const thread = `/t/${threads.items[0].id}`;
-    const pages = QUICK ? ['/', thread] : ['/', '/c/help', thread, '/projects'];
+    const forum = async (path) => (await fetch(`${base}/api/forum${path}`)).json();
+    // A question with replies, the top project and its maker: the pages links lead to.
+    const questions = await forum('/threads?category=help&sort=top');
+    const question = questions.items.find((t) => t.replyCount > 0) ?? questions.items[0];
+    const project = (await forum('/projects?sort=top')).items[0];
+    const thread = `/t/${question.id}`;
+    const pages = QUICK
+      ? ['/', thread]
+      : ['/', '/c/help', thread, '/projects', `/projects/${project.id}`, `/u/${project.author.id}`];
     console.log(`Lighthouse ${RUNS}x per page, mobile preset, ${CHROME}, server at ${base}\n`);
     const table = {};
     const notes = [];
@@ -132,6 +139,7 @@ async function main() {
         performance: best.scores.performance,
         accessibility: best.scores.accessibility,
         'best-practices': best.scores['best-practices'],
+        seo: best.scores.seo,
         FCP: seconds(best.fcp),
         LCP: seconds(best.lcp),
         TBT: `${Math.round(best.tbt)} ms`,

@@ -1,9 +1,13 @@
 /* global fetch, performance, setTimeout, URL */
-// Load run of the forum server on loopback: thread lists and thread pages, on the embedded
-// database and, when BENCH_DATABASE_URL names a PostgreSQL server, on it too, each at 10,000
-// and then 100,000 threads, so that a query whose cost grows with the forum shows. Bounded in
-// count and in time; BENCH_QUICK=1 makes it a few hundred threads and requests. Needs the
-// compiled server (npm run bench -w server builds it first).
+// Load run of the forum server on loopback: thread lists (anonymous and a member's), thread
+// pages (the API's answer and the address's HTML), the sitemaps and searches, on the embedded
+// database and, when BENCH_DATABASE_URL names a PostgreSQL
+// server, on it too, each at 10,000 and then 100,000 threads, so that a query whose cost grows
+// with the forum shows. Every scenario is set beside the ceiling: a bare Fastify answering the
+// same bytes. On PostgreSQL a member's list also runs on four processes behind a round robin.
+// Requests carry a browser's Accept-Encoding. Bounded in count and in time; BENCH_QUICK=1
+// makes it a few hundred threads and requests. Needs the compiled server (npm run bench -w
+// server builds it first; BENCH_SERVER_DIST names another build).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,29 +15,52 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freshDatabase } from '../postgres.mjs';
 import { QUICK, expectFigures } from '../quick.mjs';
+import { BROWSER_ENCODING, fetchRaw, load } from './load.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const dist = path.join(root, 'server', 'dist');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const dist = path.resolve(process.env['BENCH_SERVER_DIST'] || path.join(root, 'server', 'dist'));
 const setting = (name, fallback) => Number(process.env[name] ?? fallback);
 
 const SIZES = (process.env['BENCH_THREADS'] ?? (QUICK ? '600,1200' : '10000,100000'))
   .split(',')
   .map(Number)
   .sort((a, b) => a - b);
-const REQUESTS = setting('BENCH_REQUESTS', QUICK ? 50 : 2_000);
-const SECONDS = setting('BENCH_SECONDS', QUICK ? 1 : 8);
-const CONCURRENCY = setting('BENCH_CONCURRENCY', QUICK ? 4 : 16);
+const REQUESTS = setting('BENCH_REQUESTS', QUICK ? 50 : 40_000);
+const SECONDS = setting('BENCH_SECONDS', QUICK ? 1 : 5);
+const CONCURRENCY = setting('BENCH_CONCURRENCY', QUICK ? 4 : 50);
+/** Searches run one at a time: their figure is the latency a reader waits. */
+const SEARCHES = setting('BENCH_SEARCHES', QUICK ? 5 : 60);
+const PROCESSES = setting('BENCH_PROCESSES', QUICK ? 2 : 4);
 const POSTGRES = process.env['BENCH_DATABASE_URL']?.trim() || null;
-const WARMUP = QUICK ? 5 : 100;
+const WARMUP = QUICK ? 5 : 200;
 
+/** [name, address under /api/forum/, asked by a signed-in member] */
 const SCENARIOS = [
-  ['thread list (active, page 0)', 'threads?page=0'],
-  ['thread list (trending, page 0)', 'threads?sort=trending&page=0'],
-  ['thread list (category, page 3)', 'threads?category=cat-2&page=3'],
-  ['thread list (category + tag, page 3)', 'threads?category=cat-2&tag=tag-3&page=3'],
-  ['thread list (tag, newest, page 3)', 'threads?tag=tag-4&sort=new&page=3'],
-  ['thread page (40 replies)', 'threads/1'],
-  ['thread page (5 replies)', 'threads/505'],
+  ['thread list (active, page 0)', 'threads?page=0', false],
+  ["a member's thread list (active, page 0)", 'threads?page=0', true],
+  ['thread list (trending, page 0)', 'threads?sort=trending&page=0', false],
+  ['thread list (category, page 3)', 'threads?category=cat-2&page=3', false],
+  ['thread list (category + tag, page 3)', 'threads?category=cat-2&tag=tag-3&page=3', false],
+  ['thread list (tag, newest, page 3)', 'threads?tag=tag-4&sort=new&page=3', false],
+  ['thread page (40 replies)', 'threads/1', false],
+  ['thread page (5 replies)', 'threads/505', false],
+  // The pages the server makes for an address: head, content and the first screen's answers.
+  ['thread HTML (40 replies)', '/t/1', false],
+  ['thread HTML (5 replies)', '/t/505', false],
+  ['sitemap index', '/sitemap.xml', false],
+  ['sitemap (threads, first file)', '/sitemaps/threads-1.xml', false],
+];
+
+/** A word in every thread, and one in one thread of every RARE_EVERY. */
+const COMMON_WORD = 'deploying';
+const RARE_WORD = 'zeppelin';
+const RARE_EVERY = 10_000;
+const SEARCH_SCENARIOS = [
+  ['common word, best match', `threads?q=${COMMON_WORD}`],
+  ['common word, active', `threads?q=${COMMON_WORD}&sort=active`],
+  ['rare word, best match', `threads?q=${RARE_WORD}`],
+  ['rare word, active', `threads?q=${RARE_WORD}&sort=active`],
 ];
 
 /** Grows the forum to `to` threads; threads up to `from` exist already. */
@@ -53,7 +80,8 @@ async function seed(db, from, to) {
       `insert into threads (id, kind, category_id, author_id, title, body, created_at,
          last_activity_at, score, locked)
        select i, case when i % 3 = 0 then 'discussion' else 'question' end, 1 + i % 8, 1 + i % 200,
-         'Benchmark thread ' || i || ' about deploying apps',
+         'Benchmark thread ' || i || ' about ${COMMON_WORD} apps' ||
+           case when i % ${RARE_EVERY} = 7 then ' with ${RARE_WORD}' else '' end,
          repeat('Body text with some words about prompts, builds and deploys. ', 12),
          now() - (i * interval '25 minutes'), now() - (i * interval '20 minutes'), i % 37, i % 97 = 0
        from generate_series($1::int + 1, $2::int) i`,
@@ -94,6 +122,19 @@ async function seed(db, from, to) {
   await db.query('analyze');
 }
 
+/** The client's page to serve addresses with: the build's, or a stand-in of the same shape. */
+function clientDir(scratch) {
+  const built = path.join(root, 'dist', 'nubbly');
+  if (fs.existsSync(path.join(built, 'index.html'))) return built;
+  const dir = path.join(scratch, 'client');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><title>Nubbly</title></head><body><app-root></app-root></body></html>',
+  );
+  return dir;
+}
+
 /** A database of the bench's own: a PGlite folder, or a new database on the PostgreSQL server. */
 async function makeStore(kind, scratch) {
   if (kind === 'PGlite') {
@@ -127,18 +168,10 @@ async function grow(store, from, to) {
   }
 }
 
-function startServer(store, scratch) {
-  const child = spawn(process.execPath, [path.join(dist, 'main.js')], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      NUBBLY_SEED: 'none',
-      NUBBLY_CLIENT_DIR: path.join(scratch, 'no-client'),
-      NUBBLY_LOG_LEVEL: 'error',
-      NUBBLY_ADMIN_EMAIL: '',
-      ...store.env,
-    },
+/** Spawns a Node program and waits for the address it prints as "ready at ...". */
+function startChild(args, env = {}) {
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -148,54 +181,168 @@ function startServer(store, scratch) {
       const match = /ready at (http:\/\/\S+)/.exec(out);
       if (match) resolve({ url: match[1], child });
     });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
   });
 }
 
-async function stopServer(server) {
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
+function startServer(store, scratch) {
+  return startChild([path.join(dist, 'main.js')], {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    NUBBLY_SEED: 'none',
+    NUBBLY_CLIENT_DIR: clientDir(scratch),
+    NUBBLY_LOG_LEVEL: 'error',
+    NUBBLY_ADMIN_EMAIL: '',
+    ...store.env,
+  });
+}
+
+async function stopChild(running) {
+  if (!running || running.child.exitCode !== null) return;
+  const exited = new Promise((resolve) => running.child.once('exit', resolve));
+  running.child.kill('SIGTERM');
   await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
 }
 
-const percentile = (sorted, p) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+/** A member of the bench's own, signed in: their lists carry their votes and rights. */
+async function signIn(server) {
+  const res = await fetch(new URL('/api/auth/register', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: `reader${Date.now()}@bench.invalid`,
+      password: 'bench reader password',
+      name: 'Bench Reader',
+    }),
+  });
+  if (!res.ok) throw new Error(`could not register the bench's member: ${res.status}`);
+  return `Bearer ${(await res.json()).token}`;
+}
 
-async function load(address) {
-  const hit = async () => {
-    const response = await fetch(address);
-    await response.arrayBuffer();
-    if (!response.ok) throw new Error(`${address}: ${response.status}`);
-  };
-  for (let i = 0; i < WARMUP; i++) await hit();
-  const latencies = [];
-  let errors = 0;
-  let issued = 0;
-  const deadline = performance.now() + SECONDS * 1000;
-  const started = performance.now();
-  const worker = async () => {
-    while (issued < REQUESTS && performance.now() < deadline) {
-      issued++;
-      const t0 = performance.now();
-      try {
-        await hit();
-        latencies.push(performance.now() - t0);
-      } catch {
-        errors++;
-      }
+/** Gives the ceiling the bytes `url` answers with, as the server sent them. */
+async function setCeiling(ceiling, url, headers) {
+  const sample = await fetchRaw(url, { 'accept-encoding': BROWSER_ENCODING, ...headers });
+  if (sample.status !== 200) throw new Error(`${url}: ${sample.status}`);
+  const res = await fetch(new URL('/__answer', ceiling.url), {
+    method: 'PUT',
+    headers: {
+      'content-type': 'application/octet-stream',
+      'x-answer-type': sample.headers['content-type'] ?? 'application/json',
+      'x-answer-encoding': sample.headers['content-encoding'] ?? '',
+    },
+    body: sample.body,
+  });
+  if (!res.ok) throw new Error(`the ceiling refused its answer: ${res.status}`);
+}
+
+const throughput = (url, headers = {}) =>
+  load(url, {
+    clients: CONCURRENCY,
+    requests: REQUESTS,
+    seconds: SECONDS,
+    warmup: WARMUP,
+    headers,
+  });
+
+/** Every scenario beside the ceiling for the same bytes, then the searches one at a time. */
+async function measure(server, ceiling, member) {
+  const base = new URL('/api/forum/', server.url).toString();
+  const rows = {};
+  for (const [name, address, signedIn] of SCENARIOS) {
+    const headers = signedIn ? { authorization: member } : {};
+    const url = new URL(address, base).toString();
+    await setCeiling(ceiling, url, headers);
+    const r = await throughput(url, headers);
+    const c = await throughput(new URL('/ceiling', ceiling.url).toString());
+    rows[name] = { ...r, ceiling: c.rps };
+  }
+  const searches = {};
+  for (const [name, address] of SEARCH_SCENARIOS) {
+    // As a member: a visitor's search would be answered from the one-second cache.
+    searches[name] = await load(new URL(address, base).toString(), {
+      headers: { authorization: member },
+      clients: 1,
+      requests: SEARCHES,
+      seconds: SECONDS,
+      warmup: 3,
+    });
+  }
+  return { rows, searches };
+}
+
+/** A member's list on one process and on PROCESSES behind the bench's round robin. */
+async function spread(first, store, scratch, member) {
+  const more = [];
+  const proxies = [];
+  try {
+    for (let i = 1; i < PROCESSES; i++) more.push(await startServer(store, scratch));
+    const port = (s) => new URL(s.url).port;
+    const roundRobin = (servers) =>
+      startChild([path.join(here, 'round-robin.mjs'), ...servers.map(port)]);
+    const figures = {};
+    for (const servers of [[first], [first, ...more]]) {
+      const proxy = await roundRobin(servers);
+      proxies.push(proxy);
+      figures[servers.length] = await throughput(
+        new URL('/api/forum/threads?page=0', proxy.url).toString(),
+        {
+          authorization: member,
+        },
+      );
+      await stopChild(proxy);
     }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return {
-    rps: Math.round(latencies.length / elapsed),
-    p50: percentile(latencies, 0.5),
-    errors,
-  };
+    return figures;
+  } finally {
+    for (const p of [...proxies, ...more]) await stopChild(p);
+  }
 }
 
 const size = (n) => (n >= 1000 ? `${n / 1000}k` : String(n));
+
+const ms = (v) => `${v.toFixed(1)} ms`;
+
+function report(kind, threads, { rows, searches }, spreadFigures) {
+  const table = {};
+  for (const [name, r] of Object.entries(rows)) {
+    expectFigures(`${kind} ${size(threads)}, ${name}`, {
+      'requests per second': r.rps,
+      'median latency': r.p50,
+      ceiling: r.ceiling,
+    });
+    table[name] = {
+      'req/s': r.rps,
+      p50: ms(r.p50),
+      bytes: r.bytes,
+      'ceiling req/s': r.ceiling,
+      'of ceiling': `${Math.round((100 * r.rps) / r.ceiling)} %`,
+      ...(r.errors ? { errors: r.errors } : {}),
+    };
+  }
+  console.log(
+    `\n${kind}, ${size(threads)} threads: ${CONCURRENCY} connections; the ceiling is a bare Fastify sending the same bytes`,
+  );
+  console.table(table);
+  const search = {};
+  for (const [name, r] of Object.entries(searches)) {
+    expectFigures(`${kind} ${size(threads)}, search ${name}`, { 'median latency': r.p50 });
+    search[name] = {
+      p50: ms(r.p50),
+      requests: SEARCHES,
+      ...(r.errors ? { errors: r.errors } : {}),
+    };
+  }
+  console.log(`${kind}, ${size(threads)} threads: search by a member, one client`);
+  console.table(search);
+  if (spreadFigures) {
+    const [one, all] = [spreadFigures[1], spreadFigures[PROCESSES]];
+    expectFigures(`${kind} ${size(threads)}, processes`, { one: one.rps, all: all.rps });
+    console.log(
+      `${kind}, ${size(threads)} threads: a member's thread list through the round robin: ` +
+        `1 process ${one.rps}/s (p50 ${ms(one.p50)}), ${PROCESSES} processes ${all.rps}/s ` +
+        `(p50 ${ms(all.p50)}): ${(all.rps / one.rps).toFixed(2)}x`,
+    );
+  }
+}
 
 async function main() {
   if (!fs.existsSync(path.join(dist, 'main.js'))) {
@@ -203,60 +350,65 @@ async function main() {
   }
   const kinds = POSTGRES ? ['PGlite', 'PostgreSQL'] : ['PGlite'];
   console.log(
-    `${kinds.join(' and ')} at ${SIZES.map(size).join(' and ')} threads; ${CONCURRENCY} concurrent clients, at most ${REQUESTS} requests or ${SECONDS} s per scenario`,
+    `${kinds.join(' and ')} at ${SIZES.map(size).join(' and ')} threads; ${CONCURRENCY} connections with Accept-Encoding "${BROWSER_ENCODING}", at most ${REQUESTS} requests or ${SECONDS} s per scenario; searches ${SEARCHES} one at a time`,
   );
   if (!POSTGRES) console.log('(set BENCH_DATABASE_URL to a PostgreSQL server to measure it too)');
-  // results[scenario][column] = figures
-  const results = new Map(SCENARIOS.map(([name]) => [name, {}]));
-  for (const kind of kinds) {
-    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nubbly-bench-'));
-    const store = await makeStore(kind, scratch);
-    let server;
-    try {
-      let seeded = 0;
-      for (const threads of SIZES) {
-        const took = await grow(store, seeded, threads);
-        seeded = threads;
-        server = await startServer(store, scratch);
-        console.log(`${kind}, ${size(threads)} threads: seeded in ${(took / 1000).toFixed(1)} s`);
-        const base = new URL('/api/forum/', server.url).toString();
-        for (const [name, address] of SCENARIOS) {
-          results.get(name)[`${kind} ${size(threads)}`] = await load(base + address);
+  // growth[scenario][kind] = [p50 at the smaller size, p50 at the larger]
+  const growth = {};
+  const ceiling = await startChild([path.join(here, 'ceiling.mjs')]);
+  try {
+    for (const kind of kinds) {
+      const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nubbly-bench-'));
+      const store = await makeStore(kind, scratch);
+      let server;
+      try {
+        let seeded = 0;
+        for (const threads of SIZES) {
+          const took = await grow(store, seeded, threads);
+          seeded = threads;
+          const starting = performance.now();
+          server = await startServer(store, scratch);
+          console.log(
+            `\n${kind}, ${size(threads)} threads: seeded in ${(took / 1000).toFixed(1)} s, server started in ${((performance.now() - starting) / 1000).toFixed(1)} s`,
+          );
+          const member = await signIn(server);
+          const figures = await measure(server, ceiling, member);
+          const spreadFigures =
+            kind === 'PostgreSQL' && threads === SIZES.at(-1) && PROCESSES > 1
+              ? await spread(server, store, scratch, member)
+              : null;
+          report(kind, threads, figures, spreadFigures);
+          for (const [name, r] of [
+            ...Object.entries(figures.rows),
+            ...Object.entries(figures.searches).map(([n, r]) => [`search: ${n}`, r]),
+          ]) {
+            ((growth[name] ??= {})[kind] ??= []).push(r.p50);
+          }
+          await stopChild(server);
+          server = undefined;
         }
-        await stopServer(server);
-        server = undefined;
-      }
-    } finally {
-      if (server) await stopServer(server);
-      await store.drop();
-      fs.rmSync(scratch, { recursive: true, force: true });
-    }
-  }
-  const [small, large] = [SIZES[0], SIZES.at(-1)];
-  const table = {};
-  for (const [name, columns] of results) {
-    const row = {};
-    for (const [column, r] of Object.entries(columns)) {
-      expectFigures(`${name}, ${column}`, {
-        'requests per second': r.rps,
-        'median latency': r.p50,
-      });
-      row[column] =
-        `${r.rps}/s, p50 ${r.p50.toFixed(1)} ms${r.errors ? `, ${r.errors} errors` : ''}`;
-    }
-    if (small !== large) {
-      for (const kind of kinds) {
-        const a = columns[`${kind} ${size(small)}`];
-        const b = columns[`${kind} ${size(large)}`];
-        row[`${kind} p50 ${size(large)}/${size(small)}`] = `${(b.p50 / a.p50).toFixed(2)}x`;
+      } finally {
+        await stopChild(server);
+        await store.drop();
+        fs.rmSync(scratch, { recursive: true, force: true });
       }
     }
-    table[name] = row;
+  } finally {
+    await stopChild(ceiling);
   }
-  console.log(
-    '\nrequests per second and median latency; the last columns: median at the larger size over the smaller',
-  );
-  console.table(table);
+  if (SIZES.length > 1) {
+    const table = {};
+    for (const [name, byKind] of Object.entries(growth)) {
+      table[name] = Object.fromEntries(
+        Object.entries(byKind).map(([kind, p50s]) => [
+          kind,
+          `${(p50s.at(-1) / p50s[0]).toFixed(2)}x`,
+        ]),
+      );
+    }
+    console.log(`\nmedian latency at ${size(SIZES.at(-1))} threads over ${size(SIZES[0])}`);
+    console.table(table);
+  }
 }
 
 main().catch((error) => {

@@ -1,15 +1,17 @@
+import { IMAGE_BYTES_MAX } from '@nubbly/contract';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import type { Config } from './config.js';
 import type { Database } from './db/database.js';
-import { MAX_IMAGE_BYTES } from './forum/images.js';
 import { installClient } from './http/client.js';
-import { installErrorHandler } from './http/errors.js';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors.js';
+import answerCache from './plugins/answer-cache.js';
 import database from './plugins/database.js';
 import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate-limit.js';
 import repositories from './plugins/repositories.js';
+import schemas from './plugins/schemas.js';
 import { eventsPlugin } from './events/plugin.js';
 import settings, { listeningAddress } from './plugins/settings.js';
 import apiRoutes from './routes/api/index.js';
@@ -43,6 +45,12 @@ export async function createServer(config: Config): Promise<Server> {
     // the client itself wrote earlier in X-Forwarded-For could dodge the sign-in rate limit.
     trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Opening the database may wait for other servers' start-up work and run migrations and
+    // a seed: it takes as long as it takes.
+    pluginTimeout: 0,
+    // The answers the framework and Node write themselves have the same {title, detail} too.
+    frameworkErrors,
+    clientErrorHandler,
   });
   const routes: string[] = [];
   app.addHook('onRoute', (route) => {
@@ -57,6 +65,7 @@ export async function createServer(config: Config): Promise<Server> {
     await app.register(settings, { config });
     await app.register(database);
     await app.register(repositories);
+    await app.register(schemas);
     await app.register(eventsPlugin);
     installErrorHandler(app);
     await app.register(helmet, {
@@ -64,6 +73,7 @@ export async function createServer(config: Config): Promise<Server> {
       https: config.publicUrl?.startsWith('https://') ?? false,
     });
     await app.register(rateLimit);
+    await app.register(answerCache);
     // Compressed request bodies are not taken: the body limit stays a limit on bytes.
     await app.register(fastifyCompress, {
       threshold: COMPRESS_FROM,
@@ -71,7 +81,7 @@ export async function createServer(config: Config): Promise<Server> {
       globalDecompression: false,
     });
     await app.register(fastifyMultipart, {
-      limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 4, parts: 5 },
+      limits: { fileSize: IMAGE_BYTES_MAX, files: 1, fields: 4, parts: 5 },
     });
     await app.register(apiRoutes, { prefix: '/api' });
     await app.register(sitemapRoutes);

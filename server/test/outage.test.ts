@@ -111,9 +111,10 @@ describe.skipIf(!clusterBindir)(
       await cluster.crash();
       phase = 'down';
       await pause(1500);
-      const [health, page, asset] = await Promise.all([
+      const [health, page, thread, asset] = await Promise.all([
         sample(`${server.url}/api/health`),
         sample(`${server.url}/projects`),
+        sample(`${server.url}/t/1`),
         sample(`${server.url}/main-ABCDEFGH.js`),
       ]);
       await pause(1500);
@@ -154,6 +155,8 @@ describe.skipIf(!clusterBindir)(
       expect(health).toMatchObject({ status: 503, body: UNAVAILABLE, retryAfter: '5' });
       expect((await sample(`${server.url}/api/health`)).body).toEqual({ status: 'ok' });
       expect([page.status, asset.status]).toEqual([200, 200]);
+      // A thread's address still gets the app, which says what is wrong itself.
+      expect(thread.body).toEqual(expect.stringContaining('<app-root>'));
 
       // One line when it is lost and one when it is back, however many requests failed.
       expect(server.output().match(/database can't be reached/g)).toHaveLength(1);

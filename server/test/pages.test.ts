@@ -366,7 +366,8 @@ describe('escaping', () => {
           {
             name: `App ${text}`.slice(0, 100),
             tagline: `Tag ${text}`,
-            url: 'https://example.com/"x',
+            // The server refuses quotes and brackets in addresses; an ampersand still needs escaping.
+            url: 'https://example.com/x?a=1&b=2',
             description: text,
           },
           token,

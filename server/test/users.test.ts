@@ -38,7 +38,7 @@ describe('the member record', () => {
     expect(saved.body).toMatchObject({
       name: 'Lee P.',
       bio: 'Hello',
-      website: 'https://lee.example.com',
+      website: 'https://lee.example.com/',
       stack: [
         { tag: 'cursor', name: 'Cursor', purpose: '  as typed ' },
         { tag: 'claude', name: 'Claude', purpose: '' },

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
@@ -78,6 +79,24 @@ async function openPglite(dataDir: string | null): Promise<Database> {
   };
 }
 
+/** Statements worth keeping parsed and planned per connection: the ones requests repeat. */
+const REPEATED = /^\s*(select|insert|update|delete|with)\b/i;
+const names = new Map<string, string>();
+
+/**
+ * The query as a named prepared statement, so each connection parses it once and PostgreSQL
+ * may keep its plan; the name is derived from the text, so one text always has one name.
+ */
+function prepared(text: string, values: unknown[]): pg.QueryConfig | string {
+  if (!REPEATED.test(text)) return values.length ? { text, values } : text;
+  let name = names.get(text);
+  if (!name) {
+    name = 'n' + crypto.createHash('sha1').update(text).digest('hex').slice(0, 20);
+    names.set(text, name);
+  }
+  return { name, text, values };
+}
+
 /** A new connection that takes longer than this counts as the database being unreachable. */
 const CONNECT_TIMEOUT_MS = 2000;
 
@@ -134,13 +153,14 @@ async function openPostgres(url: string, log: DatabaseLog): Promise<Database> {
   await guarded(() => pool.query('select 1'));
   return {
     kind: 'postgres',
-    query: (text, params = []) => guarded(async () => (await pool.query(text, params)).rows),
+    query: (text, params = []) =>
+      guarded(async () => (await pool.query(prepared(text, params))).rows),
     tx: (work) =>
       withClient(async (client) => {
         await client.query('begin');
         try {
           const result = await work({
-            query: async (text, params = []) => (await client.query(text, params)).rows,
+            query: async (text, params = []) => (await client.query(prepared(text, params))).rows,
           });
           await client.query('commit');
           return result;

@@ -303,6 +303,20 @@ create trigger sessions_ended after delete on sessions
   for each row execute function notify_change('s', 'user_id');
 `,
   },
+  {
+    // New entries of the text indexes go straight into them instead of a pending list that
+    // every search reads through: the embedded database has no autovacuum to merge that list,
+    // and a forum writes too rarely for the batching to pay.
+    version: 5,
+    sql: `
+alter index threads_search_idx set (fastupdate = off);
+alter index projects_search_idx set (fastupdate = off);
+alter index users_search_idx set (fastupdate = off);
+select gin_clean_pending_list('threads_search_idx'::regclass);
+select gin_clean_pending_list('projects_search_idx'::regclass);
+select gin_clean_pending_list('users_search_idx'::regclass);
+`,
+  },
 ];
 
 /**

@@ -1,5 +1,3 @@
-export { IMAGE_BYTES_MAX as MAX_IMAGE_BYTES } from '@nubbly/contract';
-
 export type ImageType = 'image/png' | 'image/jpeg' | 'image/webp';
 
 /** The media type the bytes themselves show; the declared type is never trusted. */

@@ -1,13 +1,9 @@
-export interface TagRecord {
-  id: string;
-  slug: string;
-  name: string;
-}
+import type { Tag, UserRef } from '@nubbly/contract';
 
-export interface UserRef {
-  id: string;
-  name: string;
-}
+export type TagRecord = Tag;
+
+/** A date-time as the driver gives it: a Date from pg, a Date or a text from PGlite. */
+export type Moment = Date | string;
 
 /** One fixed form for every date-time, so text order is time order. */
 export function iso(value: unknown): string {

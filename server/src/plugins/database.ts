@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { openDatabase, type Database } from '../db/database.js';
 import { migrate } from '../db/migrations.js';
+import { refreshStatistics } from '../db/statistics.js';
 import type { FixtureManifest } from '../seed/fixture.js';
 import { ensureAdmin, seedIfEmpty } from '../seed/index.js';
 
@@ -29,9 +30,8 @@ export default fp(
         await ensureAdmin(db, config, app.log);
         return manifest;
       });
-      // The embedded database has no autovacuum to gather the planner's statistics, and
-      // without them its plans for the lists can scan every thread: gather them at each start.
-      if (db.kind === 'pglite') await db.query('analyze');
+      // The embedded database has no autovacuum to gather the planner's statistics.
+      if (db.kind === 'pglite') await refreshStatistics(db);
       app.decorate('db', db);
       app.decorate('seeded', seeded);
     } catch (error) {

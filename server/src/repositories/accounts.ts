@@ -1,3 +1,4 @@
+import type { AuthResult, SessionUser } from '@nubbly/contract';
 import { newToken, tokenHash } from '../auth/tokens.js';
 import type { Database, Sql } from '../db/database.js';
 import { conflict } from '../errors.js';
@@ -6,17 +7,6 @@ import type { Actor } from '../policy.js';
 const SESSION_DAYS = 30;
 /** A reset link that may still be used, by the hash of its token ($1). */
 const OPEN_RESET = 'token_hash = $1 and used_at is null and expires_at > now()';
-
-export interface SessionUser {
-  id: string;
-  name: string;
-  email: string;
-}
-
-export interface SignedIn {
-  token: string;
-  user: SessionUser;
-}
 
 async function sessionUser(sql: Sql, id: string): Promise<SessionUser> {
   const [user] = await sql.query<SessionUser>(
@@ -36,7 +26,7 @@ async function createSession(sql: Sql, userId: string): Promise<string> {
   return token;
 }
 
-async function signedIn(sql: Sql, userId: string): Promise<SignedIn> {
+async function signedIn(sql: Sql, userId: string): Promise<AuthResult> {
   const token = await createSession(sql, userId);
   return { token, user: await sessionUser(sql, userId) };
 }

@@ -1,3 +1,4 @@
+import type { Category, Tag } from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
 import { invalid } from '../errors.js';
 
@@ -28,13 +29,13 @@ export async function tagIdsOf(sql: Sql, slugs: string[]): Promise<string[]> {
 export function catalogRepository(db: Database) {
   return {
     categories: () =>
-      db.query<Record<string, unknown>>(
+      db.query<Category>(
         `select c.id::text as id, c.slug, c.name, c.description,
          (select count(*)::int from threads t where t.category_id = c.id) as "threadCount"
        from categories c order by c.position, c.id`,
       ),
 
-    tags: () => db.query('select id::text as id, slug, name from tags order by position, id'),
+    tags: () => db.query<Tag>('select id::text as id, slug, name from tags order by position, id'),
   };
 }
 

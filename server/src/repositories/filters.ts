@@ -7,6 +7,16 @@ export function prefixQuery(text: string): string | null {
   return words.length ? words.map((w) => `${w}:*`).join(' & ') : null;
 }
 
+/**
+ * The same match as prefixQuery's, with each word also spelled whole: the planner estimates a
+ * prefix from the rarest words it knows of, so a common word looked rare, while the whole word
+ * finds its real frequency in the statistics.
+ */
+export function wholeOrPrefixQuery(text: string): string | null {
+  const words = text.match(/[\p{L}\p{N}]+/gu)?.slice(0, 12) ?? [];
+  return words.length ? words.map((w) => `(${w} | ${w}:*)`).join(' & ') : null;
+}
+
 /** Builds numbered parameters next to the SQL that uses them. */
 export class Params {
   readonly values: unknown[] = [];

@@ -1,38 +1,51 @@
+import type {
+  CurrentUser,
+  PersonSummary,
+  Profile,
+  ProfileInput,
+  ProfileReply,
+  StackEntry,
+} from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
 import { notFound } from '../errors.js';
-import { iso } from '../forum/records.js';
+import { iso, type Moment } from '../forum/records.js';
 import { plainExcerptOf } from '../forum/text.js';
 import { can, type Actor } from '../policy.js';
 import { tagIdsOf } from './catalog.js';
 import { prefixQuery } from './filters.js';
 import { setEmailReplies } from './notifications.js';
 
-export interface StackEntry {
-  tag: string;
-  purpose: string;
-}
-
-export interface ProfileInput {
+interface ProfileRow {
   name: string;
   bio: string;
   website: string;
-  stack: StackEntry[];
-  /** Left as it is when null: a client that does not know the opt-in keeps it. */
-  emailReplies: boolean | null;
+  created_at: Moment;
+  projects: number;
+  posts: number;
+  helpful: number;
+}
+
+interface ProfileReplyRow {
+  id: string;
+  thread_id: string;
+  title: string;
+  body: string;
+  created_at: Moment;
+  accepted: boolean | null;
 }
 
 const missing = () => notFound('This member doesn\u2019t exist.');
 
-async function stackOf(sql: Sql, userId: string) {
-  return sql.query<{ tag: string; name: string; purpose: string }>(
+async function stackOf(sql: Sql, userId: string): Promise<StackEntry[]> {
+  return sql.query<StackEntry>(
     `select g.slug as tag, g.name, s.purpose from user_stack s join tags g on g.id = s.tag_id
      where s.user_id = $1 order by s.position`,
     [userId],
   );
 }
 
-async function currentUser(sql: Sql, userId: string) {
-  const [user] = await sql.query<Record<string, unknown>>(
+async function currentUser(sql: Sql, userId: string): Promise<CurrentUser> {
+  const [user] = await sql.query<Omit<CurrentUser, 'stack'>>(
     `select id::text as id, name, bio, website, admin, email_replies as "emailReplies"
      from users where id = $1`,
     [userId],
@@ -46,7 +59,7 @@ export function membersRepository(db: Database) {
     /** The signed-in member's own profile, with what only they see. */
     current: (userId: string) => currentUser(db, userId),
 
-    async updateProfile(userId: string, input: ProfileInput) {
+    async updateProfile(userId: string, input: ProfileInput): Promise<CurrentUser> {
       const tagIds = await tagIdsOf(
         db,
         input.stack.map((s) => s.tag),
@@ -58,7 +71,10 @@ export function membersRepository(db: Database) {
           input.bio,
           input.website,
         ]);
-        if (input.emailReplies !== null) await setEmailReplies(sql, userId, input.emailReplies);
+        // Left as it is when absent: a client that does not know the opt-in keeps it.
+        if (input.emailReplies !== undefined) {
+          await setEmailReplies(sql, userId, input.emailReplies);
+        }
         await sql.query('delete from user_stack where user_id = $1', [userId]);
         for (const [position, entry] of input.stack.entries()) {
           await sql.query(
@@ -70,16 +86,16 @@ export function membersRepository(db: Database) {
       });
     },
 
-    async search(text: string) {
+    async search(text: string): Promise<PersonSummary[]> {
       if (!text) {
         // Without a text, the newest members: a way into the community.
-        return db.query(
+        return db.query<PersonSummary>(
           'select id::text as id, name, bio from users order by created_at desc, id desc limit 20',
         );
       }
       const tsquery = prefixQuery(text);
       if (!tsquery) return [];
-      return db.query(
+      return db.query<PersonSummary>(
         `select id::text as id, name, bio from users
        where search @@ to_tsquery('english', $1)
        order by ts_rank(search, to_tsquery('english', $1)) desc, name limit 20`,
@@ -87,8 +103,8 @@ export function membersRepository(db: Database) {
       );
     },
 
-    async profile(actor: Actor, id: string) {
-      const rows = await db.query<Record<string, unknown>>(
+    async profile(actor: Actor, id: string): Promise<Profile | null> {
+      const rows = await db.query<ProfileRow>(
         `select u.id::text as id, u.name, u.bio, u.website, u.created_at,
              (select count(*)::int from projects p where p.author_id = u.id) as projects,
              (select count(*)::int from threads t where t.author_id = u.id) as posts,
@@ -101,25 +117,21 @@ export function membersRepository(db: Database) {
       if (!user) return null;
       return {
         id,
-        name: user['name'],
-        bio: user['bio'],
-        website: user['website'],
-        joinedAt: iso(user['created_at']),
+        name: user.name,
+        bio: user.bio,
+        website: user.website,
+        joinedAt: iso(user.created_at),
         own: can(actor, 'profile.own', { userId: id }),
-        counts: {
-          projects: user['projects'],
-          posts: user['posts'],
-          helpfulAnswers: user['helpful'],
-        },
+        counts: { projects: user.projects, posts: user.posts, helpfulAnswers: user.helpful },
         stack: await stackOf(db, id),
       };
     },
 
     /** A member's latest replies, or null when there is no such member. */
-    async replies(id: string) {
+    async replies(id: string): Promise<ProfileReply[] | null> {
       const exists = await db.query('select 1 from users where id = $1', [id]);
       if (!exists.length) return null;
-      const rows = await db.query<Record<string, unknown>>(
+      const rows = await db.query<ProfileReplyRow>(
         `select r.id::text as id, t.id::text as thread_id, t.title, left(r.body, 600) as body,
          r.created_at, t.solved_reply_id = r.id as accepted
        from replies r join threads t on t.id = r.thread_id
@@ -127,12 +139,12 @@ export function membersRepository(db: Database) {
         [id],
       );
       return rows.map((r) => ({
-        id: r['id'],
-        threadId: r['thread_id'],
-        threadTitle: r['title'],
-        excerpt: plainExcerptOf(String(r['body'])),
-        createdAt: iso(r['created_at']),
-        accepted: r['accepted'] === true,
+        id: r.id,
+        threadId: r.thread_id,
+        threadTitle: r.title,
+        excerpt: plainExcerptOf(r.body),
+        createdAt: iso(r.created_at),
+        accepted: r.accepted === true,
       }));
     },
   };

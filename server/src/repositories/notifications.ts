@@ -1,5 +1,6 @@
+import type { NotificationKind, NotificationPage } from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
-import { iso, userRef } from '../forum/records.js';
+import { iso, userRef, type Moment } from '../forum/records.js';
 import { plainExcerptOf } from '../forum/text.js';
 
 /**
@@ -94,8 +95,28 @@ export async function unreadCount(sql: Sql, userId: string): Promise<number> {
 }
 
 /** One page of a member's notifications, newest first, before the id `before` when given. */
-export async function listNotifications(sql: Sql, userId: string, before: string | null) {
-  const rows = await sql.query<Record<string, unknown>>(
+interface NotificationRow {
+  id: string;
+  kind: NotificationKind;
+  created_at: Moment;
+  read: boolean;
+  actor_id: string;
+  actor_name: string;
+  thread_id: string | null;
+  thread_title: string | null;
+  reply_id: string | null;
+  project_id: string | null;
+  project_name: string | null;
+  comment_id: string | null;
+  body: string;
+}
+
+export async function listNotifications(
+  sql: Sql,
+  userId: string,
+  before: string | null,
+): Promise<NotificationPage> {
+  const rows = await sql.query<NotificationRow>(
     `select n.id::text as id, n.kind, n.created_at, n.read_at is not null as read,
        a.id::text as actor_id, a.name as actor_name,
        t.id::text as thread_id, t.title as thread_title, n.reply_id::text as reply_id,
@@ -113,16 +134,16 @@ export async function listNotifications(sql: Sql, userId: string, before: string
   );
   return {
     items: rows.slice(0, NOTIFICATION_PAGE).map((r) => ({
-      id: String(r['id']),
-      kind: r['kind'],
-      actor: userRef(r['actor_id'], r['actor_name']),
-      ...(r['thread_id'] ? { thread: { id: r['thread_id'], title: r['thread_title'] } } : {}),
-      ...(r['reply_id'] ? { replyId: r['reply_id'] } : {}),
-      ...(r['project_id'] ? { project: { id: r['project_id'], name: r['project_name'] } } : {}),
-      ...(r['comment_id'] ? { commentId: r['comment_id'] } : {}),
-      excerpt: plainExcerptOf(String(r['body'])),
-      createdAt: iso(r['created_at']),
-      read: r['read'] === true,
+      id: r.id,
+      kind: r.kind,
+      actor: userRef(r.actor_id, r.actor_name),
+      ...(r.thread_id ? { thread: { id: r.thread_id, title: String(r.thread_title) } } : {}),
+      ...(r.reply_id ? { replyId: r.reply_id } : {}),
+      ...(r.project_id ? { project: { id: r.project_id, name: String(r.project_name) } } : {}),
+      ...(r.comment_id ? { commentId: r.comment_id } : {}),
+      excerpt: plainExcerptOf(r.body),
+      createdAt: iso(r.created_at),
+      read: r.read === true,
     })),
     hasMore: rows.length > NOTIFICATION_PAGE,
   };

@@ -1,6 +1,13 @@
+import type {
+  Page,
+  ProjectComment,
+  ProjectDetail,
+  ProjectInput,
+  ProjectSummary,
+  Tag,
+} from '@nubbly/contract';
 import { toBuffer, type Database, type Sql } from '../db/database.js';
-import type { ProjectInput } from '../forum/inputs.js';
-import { iso, userRef } from '../forum/records.js';
+import { iso, userRef, type Moment } from '../forum/records.js';
 import { can, type Actor } from '../policy.js';
 import { tagIdsOf } from './catalog.js';
 import { Params, sharedFilters } from './filters.js';
@@ -23,20 +30,50 @@ const SUMMARY = `p.id::text as id, p.name, p.tagline, u.id::text as author_id, u
 const voted = (viewer: string) => `exists (select 1 from votes v where v.user_id = ${viewer}
   and v.target_type = 'project' and v.target_id = p.id) as voted`;
 
-function summary(r: Record<string, unknown>, tags: Map<string, unknown[]>) {
+interface SummaryRow {
+  id: string;
+  name: string;
+  tagline: string;
+  author_id: string;
+  author_name: string;
+  score: number;
+  image_version: number | null;
+  voted: boolean;
+}
+
+interface DetailRow extends SummaryRow {
+  url: string;
+  description: string;
+  how_built: string;
+  created_at: Moment;
+}
+
+interface CommentRow {
+  id: string;
+  author_id: string;
+  author_name: string;
+  created_at: Moment;
+  body: string;
+}
+
+function summary(r: SummaryRow, tags: Map<string, Tag[]>): ProjectSummary {
   return {
-    id: r['id'],
-    name: r['name'],
-    tagline: r['tagline'],
-    tags: tags.get(String(r['id'])) ?? [],
-    author: userRef(r['author_id'], r['author_name']),
-    score: r['score'],
-    voted: r['voted'],
-    imageVersion: r['image_version'] ?? null,
+    id: r.id,
+    name: r.name,
+    tagline: r.tagline,
+    tags: tags.get(r.id) ?? [],
+    author: userRef(r.author_id, r.author_name),
+    score: r.score,
+    voted: r.voted,
+    imageVersion: r.image_version,
   };
 }
 
-async function listProjects(sql: Sql, actor: Actor, query: ProjectQuery) {
+async function listProjects(
+  sql: Sql,
+  actor: Actor,
+  query: ProjectQuery,
+): Promise<Page<ProjectSummary>> {
   const p = new Params();
   const viewer = p.add(actor?.id ?? null);
   const where: string[] = [];
@@ -48,7 +85,7 @@ async function listProjects(sql: Sql, actor: Actor, query: ProjectQuery) {
   if (filtered.rank && query.sort !== 'top' && query.sort !== 'latest') {
     order = `${filtered.rank} desc, ${order}`;
   }
-  const rows = await sql.query(
+  const rows = await sql.query<SummaryRow>(
     `select ${SUMMARY}, ${voted(viewer)}
      from projects p join users u on u.id = p.author_id
      ${where.length ? 'where ' + where.join(' and ') : ''}
@@ -59,13 +96,13 @@ async function listProjects(sql: Sql, actor: Actor, query: ProjectQuery) {
   const tags = await tagsOf(
     sql,
     'project_tags',
-    page.map((r) => String(r['id'])),
+    page.map((r) => r.id),
   );
   return { items: page.map((r) => summary(r, tags)), hasMore: rows.length > PAGE_SIZE };
 }
 
-async function projectDetail(sql: Sql, actor: Actor, id: string) {
-  const rows = await sql.query(
+async function projectDetail(sql: Sql, actor: Actor, id: string): Promise<ProjectDetail | null> {
+  const rows = await sql.query<DetailRow>(
     `select ${SUMMARY}, ${voted('$2')}, p.url, p.description, p.how_built, p.created_at
      from projects p join users u on u.id = p.author_id where p.id = $1`,
     [id, actor?.id ?? null],
@@ -73,29 +110,26 @@ async function projectDetail(sql: Sql, actor: Actor, id: string) {
   const r = rows[0];
   if (!r) return null;
   const tags = await tagsOf(sql, 'project_tags', [id]);
-  const comments = await sql.query(
+  const comments = await sql.query<CommentRow>(
     `select c.id::text as id, u.id::text as author_id, u.name as author_name, c.created_at, c.body
      from comments c join users u on u.id = c.author_id
      where c.project_id = $1 order by c.created_at, c.id`,
     [id],
   );
-  const projectAuthorId = String(r['author_id']);
+  const projectAuthorId = r.author_id;
   return {
     ...summary(r, tags),
-    url: r['url'],
-    description: r['description'],
-    howBuilt: r['how_built'],
-    createdAt: iso(r['created_at']),
+    url: r.url,
+    description: r.description,
+    howBuilt: r.how_built,
+    createdAt: iso(r.created_at),
     canEdit: can(actor, 'project.edit', { authorId: projectAuthorId }),
-    comments: comments.map((c) => ({
-      id: c['id'],
-      author: userRef(c['author_id'], c['author_name']),
-      createdAt: iso(c['created_at']),
-      body: c['body'],
-      canDelete: can(actor, 'comment.delete', {
-        authorId: String(c['author_id']),
-        projectAuthorId,
-      }),
+    comments: comments.map((c): ProjectComment => ({
+      id: c.id,
+      author: userRef(c.author_id, c.author_name),
+      createdAt: iso(c.created_at),
+      body: c.body,
+      canDelete: can(actor, 'comment.delete', { authorId: c.author_id, projectAuthorId }),
     })),
   };
 }

@@ -1,14 +1,20 @@
+import type {
+  ReportedContent,
+  ReportEntry,
+  ReportStatus,
+  ReportTargetType,
+} from '@nubbly/contract';
 import type { Database } from '../db/database.js';
-import { iso, isoOrNull, userRef } from '../forum/records.js';
+import { iso, isoOrNull, userRef, type Moment } from '../forum/records.js';
 import { plainExcerptOf } from '../forum/text.js';
 
-const TARGETS = {
+const TARGETS: Record<ReportTargetType, string> = {
   thread: 'threads',
   reply: 'replies',
   project: 'projects',
   comment: 'comments',
-} as const;
-export type TargetType = keyof typeof TARGETS;
+};
+export type TargetType = ReportTargetType;
 
 const ENTRIES = `
 select r.id::text as id, r.target_type, r.target_id::text as target_id, r.reason,
@@ -32,10 +38,21 @@ left join comments cm on r.target_type = 'comment' and cm.id = r.target_id
 left join users cmu on cmu.id = cm.author_id
 left join projects cmp on cmp.id = cm.project_id`;
 
-type EntryRow = Record<string, string | null | Date>;
+interface EntryRow {
+  id: string;
+  target_type: ReportTargetType;
+  target_id: string;
+  reason: string;
+  reporter_name: string;
+  created_at: Moment;
+  resolved_at: Moment | null;
+  resolution: string | null;
+  /** The reported thing's columns, by the prefix of its kind. */
+  [column: string]: unknown;
+}
 
 /** What the queue shows for the reported thing, or null once it is gone. */
-function targetOf(r: EntryRow) {
+function targetOf(r: EntryRow): ReportedContent | null {
   const s = (key: string) => String(r[key] ?? '');
   // `who` is the column prefix of the thing's author; no author means the thing is gone.
   const shown = (
@@ -54,7 +71,7 @@ function targetOf(r: EntryRow) {
           threadId,
           projectId,
         };
-  switch (r['target_type']) {
+  switch (r.target_type) {
     case 'thread':
       return shown('th', s('th_title'), s('th_body'), s('target_id'), '');
     case 'reply':
@@ -92,21 +109,21 @@ export function reportsRepository(db: Database) {
       return row!.id;
     },
 
-    async queue(status: 'open' | 'resolved') {
+    async queue(status: ReportStatus): Promise<ReportEntry[]> {
       const rows = await db.query<EntryRow>(
         status === 'open'
           ? `${ENTRIES} where r.resolved_at is null order by r.created_at desc, r.id desc limit 200`
           : `${ENTRIES} where r.resolved_at is not null order by r.resolved_at desc, r.id desc limit 200`,
       );
       return rows.map((r) => ({
-        id: r['id'],
-        targetType: r['target_type'],
-        targetId: r['target_id'],
-        reason: r['reason'],
-        reporterName: r['reporter_name'],
-        createdAt: iso(r['created_at']),
-        resolvedAt: isoOrNull(r['resolved_at']),
-        resolution: r['resolution'] ?? null,
+        id: r.id,
+        targetType: r.target_type,
+        targetId: r.target_id,
+        reason: r.reason,
+        reporterName: r.reporter_name,
+        createdAt: iso(r.created_at),
+        resolvedAt: isoOrNull(r.resolved_at),
+        resolution: r.resolution,
         target: targetOf(r),
       }));
     },

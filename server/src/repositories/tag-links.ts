@@ -20,6 +20,13 @@ export async function tagsOf(
   return map;
 }
 
+/** SQL for the tags of the row `owner` names, as a JSON array in the order picked. */
+export function tagList(link: 'thread_tags' | 'project_tags', column: string, owner: string) {
+  return `coalesce((select json_agg(json_build_object('id', g.id::text, 'slug', g.slug,
+      'name', g.name) order by l.position)
+    from ${link} l join tags g on g.id = l.tag_id where l.${column} = ${owner}), '[]'::json)`;
+}
+
 /** Replaces the tags of one thread or project, in the given order. */
 export async function setTags(
   sql: Sql,

@@ -1,14 +1,22 @@
 import { noteSolution, setFollowing } from './notifications.js';
 import { PAGE_SIZE } from '@nubbly/contract';
+import type {
+  Page,
+  Tag,
+  ThreadDetail,
+  ThreadInput,
+  ThreadKind,
+  ThreadSummary,
+} from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
-import type { ThreadInput } from '../forum/inputs.js';
-import { iso, isoOrNull, userRef } from '../forum/records.js';
+import { userRef } from '../forum/records.js';
 import { excerptOf } from '../forum/text.js';
 import { can, type Actor } from '../policy.js';
 import { categoryIdOf, tagIdsOf } from './catalog.js';
-import { Params, sharedFilters } from './filters.js';
+import { Params, sharedFilters, wholeOrPrefixQuery } from './filters.js';
 import { deleteWithChildren } from './moderation.js';
-import { setTags, tagsOf } from './tag-links.js';
+import { setTags, tagList, tagsOf } from './tag-links.js';
+import { wireTime } from './wire.js';
 
 export { PAGE_SIZE };
 
@@ -62,7 +70,18 @@ function orderOf(query: ThreadQuery, rank: string | null): string {
   }
 }
 
-async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
+/**
+ * A search ranks or sorts at most this many matches by themselves; a word found in more
+ * threads is read off the order's own index instead, or (best match first) ranked among its
+ * most recently active matches only.
+ */
+export const SEARCH_WINDOW = 1000;
+
+/**
+ * The statement of one page of a thread list: the page's ids, rows and tags together, dates
+ * and ids already in their wire form. Exported for the plan tests.
+ */
+export function threadListStatement(actor: Actor, query: ThreadQuery) {
   const p = new Params();
   const where: string[] = [];
   const category = (column: string) =>
@@ -78,94 +97,169 @@ async function listThreads(sql: Sql, actor: Actor, query: ThreadQuery) {
     where.push(category('t.category_id'));
   }
   const filtered = sharedFilters(p, where, 't', byTag ? { ...query, tag: '' } : query);
-  if (!filtered) return { items: [], hasMore: false };
+  if (!filtered) return null;
   const rank = filtered.rank;
   if (query.sort === 'unsolved') where.push(`t.kind = 'question' and t.solved_reply_id is null`);
   const period = query.sort === 'top' ? PERIODS.get(query.period) : undefined;
   if (period) where.push(`t.created_at > now() - interval '${period}'`);
-  // Order and cut on the threads (by tag: on thread_tags' copies of their keys) alone; only
-  // the page's rows are then filled in.
   const filter = where.length ? 'where ' + where.join(' and ') : '';
-  // Trending weighs the newest threads only: with the decay by age, older ones cannot
-  // compete, and scanning every thread for the measure would cost the most common page.
-  const source =
-    query.sort === 'trending'
-      ? `(select t.id, t.score, t.reply_count, t.created_at from threads t ${filter}
-          order by t.created_at desc, t.id desc limit ${TRENDING_WINDOW}) t`
-      : `${byTag ?? 'threads t'} ${filter}`;
-  const found = await sql.query<{ id: string }>(
-    `select t.id::text as id from ${source}
-     order by ${tagOrder ?? orderOf(query, rank)}
-     limit ${PAGE_SIZE + 1} offset ${p.add(query.page * PAGE_SIZE)}`,
-    p.values,
-  );
-  const pageIds = found.slice(0, PAGE_SIZE).map((r) => r.id);
-  if (!pageIds.length) return { items: [], hasMore: false };
-  const rows = await sql.query<Record<string, unknown> & { id: string }>(
-    `select t.id::text as id, t.title, left(t.body, 320) as body, c.slug as category_slug,
-       c.name as category_name, u.id::text as author_id, u.name as author_name, t.score,
-       t.reply_count, t.last_activity_at, t.solved_reply_id is not null as solved, t.locked,
-       exists (select 1 from votes v where v.user_id = $2
-         and v.target_type = 'thread' and v.target_id = t.id) as voted
-     from threads t join categories c on c.id = t.category_id join users u on u.id = t.author_id
-     where t.id = any($1::bigint[])`,
-    [pageIds, actor?.id ?? null],
-  );
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  const tags = await tagsOf(sql, 'thread_tags', pageIds);
+  const order = orderOf(query, rank);
+  const cut = `limit ${PAGE_SIZE + 1} offset ${p.add(query.page * PAGE_SIZE)}`;
+  let found: string;
+  let matches = '';
+  if (query.sort === 'trending') {
+    // Trending weighs the newest threads only: with the decay by age, older ones cannot
+    // compete, and scanning every thread for the measure would cost the most common page.
+    found = `select t.id from (select t.id, t.score, t.reply_count, t.created_at from threads t
+        ${filter} order by t.created_at desc, t.id desc limit ${TRENDING_WINDOW}) t
+      order by ${order} ${cut}`;
+  } else if (query.q) {
+    // First the matches alone, up to one past the window. Few (a rare word): they come off
+    // the text index and are all sorted or ranked, so no order's index is walked through
+    // threads that do not match. Many (a common word): the order's own index finds the page
+    // after a few rows, and best-match ranks only the window's most recently active matches.
+    // The match is spelled with each word also whole, so the planner sees how common it is:
+    // for a prefix alone it guesses from the rarest words it knows, and a common word looked
+    // rare.
+    const [prefix] = where.splice(
+      where.findIndex((condition) => condition.includes('.search @@')),
+      1,
+    );
+    const rest = where.length ? 'and ' + where.join(' and ') : '';
+    const ranked = rank !== null && order.startsWith(rank);
+    const whole = wholeOrPrefixQuery(query.q);
+    // Unranked, the prefix query's own parameter is free to carry it: none may go unused.
+    const ref = ranked ? p.add(whole) : /\$\d+/.exec(prefix!)![0];
+    if (!ranked) p.values[Number(ref.slice(1)) - 1] = whole;
+    const search = `t.search @@ to_tsquery('english', ${ref})`;
+    matches = `with matches as materialized (
+        select t.id from threads t where ${search} limit ${SEARCH_WINDOW + 1}),
+      few as (select count(*) <= ${SEARCH_WINDOW} as yes from matches)`;
+    const many = ranked
+      ? `select t.id from (select t.id, t.search, t.last_activity_at from threads t
+            where not (select yes from few) and ${search} ${rest}
+            order by ${BY_ACTIVITY} limit ${SEARCH_WINDOW}) t
+          order by ${order} ${cut}`
+      : `select t.id from threads t where not (select yes from few) and ${search} ${rest}
+          order by ${order} ${cut}`;
+    found = `(select t.id from threads t
+        where (select yes from few) and t.id in (select id from matches) ${rest}
+        order by ${order} ${cut})
+      union all (${many})`;
+  } else {
+    // Order and cut on the threads (by tag: on thread_tags' copies of their keys) alone;
+    // only the page's rows are then filled in.
+    found = `select t.id from ${byTag ?? 'threads t'} ${filter}
+      order by ${tagOrder ?? order} ${cut}`;
+  }
+  const viewer = p.add(actor?.id ?? null);
+  const text = `${matches}
+    select t.id::text as id, t.title, left(t.body, 320) as body, c.slug as category_slug,
+      c.name as category_name, u.id::text as author_id, u.name as author_name, t.score,
+      t.reply_count, ${wireTime('t.last_activity_at')} as last_activity_at,
+      t.solved_reply_id is not null as solved, t.locked,
+      exists (select 1 from votes v where v.user_id = ${viewer}
+        and v.target_type = 'thread' and v.target_id = t.id) as voted,
+      ${tagList('thread_tags', 'thread_id', 't.id')} as tags
+    from (${found}) f join threads t on t.id = f.id
+      join categories c on c.id = t.category_id join users u on u.id = t.author_id
+    order by ${order}`;
+  return { text, values: p.values };
+}
+
+interface ListRow {
+  id: string;
+  title: string;
+  body: string;
+  category_slug: string;
+  category_name: string;
+  author_id: string;
+  author_name: string;
+  score: number;
+  reply_count: number;
+  last_activity_at: string;
+  solved: boolean;
+  locked: boolean;
+  voted: boolean;
+  tags: Tag[];
+}
+
+async function listThreads(
+  sql: Sql,
+  actor: Actor,
+  query: ThreadQuery,
+): Promise<Page<ThreadSummary>> {
+  const statement = threadListStatement(actor, query);
+  if (!statement) return { items: [], hasMore: false };
+  const rows = await sql.query<ListRow>(statement.text, statement.values);
   return {
-    items: pageIds
-      .map((id) => byId.get(id))
-      .filter((r) => r !== undefined)
-      .map((r) => ({
-        id: r.id,
-        title: r['title'],
-        excerpt: excerptOf(String(r['body'])),
-        category: { slug: r['category_slug'], name: r['category_name'] },
-        tags: tags.get(r.id) ?? [],
-        author: userRef(r['author_id'], r['author_name']),
-        score: r['score'],
-        voted: r['voted'],
-        replyCount: r['reply_count'],
-        lastActivityAt: iso(r['last_activity_at']),
-        solved: r['solved'],
-        locked: r['locked'],
-      })),
-    hasMore: found.length > PAGE_SIZE,
+    items: rows.slice(0, PAGE_SIZE).map((r) => ({
+      id: r.id,
+      title: r.title,
+      excerpt: excerptOf(r.body),
+      category: { slug: r.category_slug, name: r.category_name },
+      tags: r.tags,
+      author: { id: r.author_id, name: r.author_name },
+      score: r.score,
+      voted: r.voted,
+      replyCount: r.reply_count,
+      lastActivityAt: r.last_activity_at,
+      solved: r.solved,
+      locked: r.locked,
+    })),
+    hasMore: rows.length > PAGE_SIZE,
   };
 }
 
 export interface ThreadFacts {
   id: string;
   authorId: string;
-  kind: string;
+  kind: ThreadKind;
   locked: boolean;
   title: string;
 }
 
 async function threadFacts(sql: Sql, id: string, lock = false): Promise<ThreadFacts | null> {
-  const rows = await sql.query<Record<string, unknown>>(
-    `select id::text as id, author_id::text as author_id, kind, locked, title
+  const rows = await sql.query<ThreadFacts>(
+    `select id::text as id, author_id::text as "authorId", kind, locked, title
      from threads where id = $1${lock ? ' for update' : ''}`,
     [id],
   );
-  const r = rows[0];
-  if (!r) return null;
-  return {
-    id: String(r['id']),
-    authorId: String(r['author_id']),
-    kind: String(r['kind']),
-    locked: Boolean(r['locked']),
-    title: String(r['title']),
-  };
+  return rows[0] ?? null;
 }
 
-async function threadDetail(sql: Sql, actor: Actor, id: string) {
+interface Posted {
+  author_id: string;
+  author_name: string;
+  /** In wire form already. */
+  created_at: string;
+  updated_at: string | null;
+  score: number;
+  voted: boolean;
+}
+
+interface DetailRow extends Posted {
+  id: string;
+  title: string;
+  body: string;
+  kind: ThreadKind;
+  category_slug: string;
+  category_name: string;
+  solved_reply_id: string | null;
+  locked: boolean;
+}
+
+interface ReplyRow extends Posted {
+  id: string;
+  body: string;
+}
+
+async function threadDetail(sql: Sql, actor: Actor, id: string): Promise<ThreadDetail | null> {
   const viewer = actor?.id ?? null;
-  const rows = await sql.query<Record<string, unknown>>(
+  const rows = await sql.query<DetailRow>(
     `select t.id::text as id, t.title, t.body, t.kind, c.slug as category_slug,
-       c.name as category_name, u.id::text as author_id, u.name as author_name, t.created_at,
-       t.updated_at, t.score, t.solved_reply_id::text as solved_reply_id, t.locked,
+       c.name as category_name, u.id::text as author_id, u.name as author_name,
+       ${wireTime('t.created_at')} as created_at, ${wireTime('t.updated_at')} as updated_at, t.score, t.solved_reply_id::text as solved_reply_id, t.locked,
        exists (select 1 from votes v where v.user_id = $2
          and v.target_type = 'thread' and v.target_id = t.id) as voted
      from threads t join categories c on c.id = t.category_id join users u on u.id = t.author_id
@@ -174,9 +268,10 @@ async function threadDetail(sql: Sql, actor: Actor, id: string) {
   );
   const t = rows[0];
   if (!t) return null;
-  const replies = await sql.query<Record<string, unknown>>(
+  const replies = await sql.query<ReplyRow>(
     `select r.id::text as id, r.body, u.id::text as author_id, u.name as author_name,
-       r.created_at, r.updated_at, r.score,
+       ${wireTime('r.created_at')} as created_at, ${wireTime('r.updated_at')} as updated_at,
+       r.score,
        exists (select 1 from votes v where v.user_id = $2
          and v.target_type = 'reply' and v.target_id = r.id) as voted
      from replies r join users u on u.id = r.author_id
@@ -184,31 +279,31 @@ async function threadDetail(sql: Sql, actor: Actor, id: string) {
     [id, viewer],
   );
   const tags = await tagsOf(sql, 'thread_tags', [id]);
-  const facts = { authorId: String(t['author_id']), kind: String(t['kind']) };
+  const facts = { authorId: t.author_id, kind: t.kind };
   return {
-    id: t['id'],
-    title: t['title'],
-    body: t['body'],
-    kind: t['kind'],
-    category: { slug: t['category_slug'], name: t['category_name'] },
+    id: t.id,
+    title: t.title,
+    body: t.body,
+    kind: t.kind,
+    category: { slug: t.category_slug, name: t.category_name },
     tags: tags.get(id) ?? [],
-    author: userRef(t['author_id'], t['author_name']),
-    createdAt: iso(t['created_at']),
-    updatedAt: isoOrNull(t['updated_at']),
-    score: t['score'],
-    voted: t['voted'],
+    author: userRef(t.author_id, t.author_name),
+    createdAt: t.created_at,
+    updatedAt: t.updated_at,
+    score: t.score,
+    voted: t.voted,
     replies: replies.map((r) => ({
-      id: r['id'],
-      body: r['body'],
-      author: userRef(r['author_id'], r['author_name']),
-      createdAt: iso(r['created_at']),
-      updatedAt: isoOrNull(r['updated_at']),
-      score: r['score'],
-      voted: r['voted'],
-      canEdit: can(actor, 'reply.edit', { authorId: String(r['author_id']) }),
+      id: r.id,
+      body: r.body,
+      author: userRef(r.author_id, r.author_name),
+      createdAt: r.created_at,
+      updatedAt: r.updated_at,
+      score: r.score,
+      voted: r.voted,
+      canEdit: can(actor, 'reply.edit', { authorId: r.author_id }),
     })),
-    solvedReplyId: t['solved_reply_id'] ?? null,
-    locked: t['locked'],
+    solvedReplyId: t.solved_reply_id,
+    locked: t.locked,
     canEdit: can(actor, 'thread.edit', facts),
     canLock: can(actor, 'thread.lock', null),
     canSolve: can(actor, 'thread.solve', facts),

@@ -1,13 +1,17 @@
+import type { VoteResult, VoteType } from '@nubbly/contract';
 import type { Database } from '../db/database.js';
 import { notFound } from '../errors.js';
 
-const TABLES = { thread: 'threads', reply: 'replies', project: 'projects' } as const;
-export type VoteType = keyof typeof TABLES;
+const TABLES: Record<VoteType, string> = {
+  thread: 'threads',
+  reply: 'replies',
+  project: 'projects',
+};
 
 export function votesRepository(db: Database) {
   return {
     /** Adds the member's vote, or takes it back when they had voted already. */
-    toggle: (userId: string, type: VoteType, id: string) =>
+    toggle: (userId: string, type: VoteType, id: string): Promise<VoteResult> =>
       db.tx(async (sql) => {
         const table = TABLES[type];
         // Locking the target's row makes concurrent toggles on it take turns.

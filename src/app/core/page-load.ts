@@ -72,8 +72,8 @@ export class PageLoad<P, T, A = T> {
     if (!keep) this.state.set(undefined);
     this.failure.set('');
     this.running.set(true);
-    // Settled straight off the loader's promise: no turn is spent between the answer and the
-    // screen, where a later load could slip in.
+    // Settled straight off the loader's promise, so an answer reaches the screen in the turn
+    // it arrives in.
     const landed = (answer: A) => {
       if (!this.settle(mine)) return;
       const { fold } = this.options;

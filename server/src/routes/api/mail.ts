@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid } from '../../errors.js';
 import { unsubscribeUser } from '../../forum/reply-mail.js';
-import { queryText } from '../../input/fields.js';
+import type { ContractTypes } from '../../plugins/schemas.js';
+import { unsubscribeQuery } from '../schemas.js';
 
 /** What the links in the forum's mail lead to; they work without signing in. */
-export default async function mailRoutes(app: FastifyInstance) {
+export default async function mailRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ContractTypes>();
   const { db, notifications } = app;
   // The mail's link (GET) and its one-click header (POST, RFC 8058) both turn reply mail off.
   app.addContentTypeParser(
@@ -23,10 +25,9 @@ export default async function mailRoutes(app: FastifyInstance) {
     app.route({
       method,
       url: '/unsubscribe',
+      schema: { querystring: unsubscribeQuery },
       handler: async (request, reply) =>
-        reply
-          .type('text/plain; charset=utf-8')
-          .send(await unsubscribe(queryText(request.query, 'token'))),
+        reply.type('text/plain; charset=utf-8').send(await unsubscribe(request.query.token)),
     });
   }
 }

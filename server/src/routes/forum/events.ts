@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { tokenHash } from '../../auth/tokens.js';
-import { invalid, unauthenticated } from '../../errors.js';
+import { unauthenticated } from '../../errors.js';
 import { resumeFrom, type Stream } from '../../events/hub.js';
-import { isId, queryText } from '../../input/fields.js';
+import type { ContractTypes } from '../../plugins/schemas.js';
+import { eventsQuery } from '../schemas.js';
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/;
 
@@ -11,15 +12,19 @@ const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/;
  * has open (`?thread=`, for visitors too). The bearer token comes in the Authorization header,
  * never in the address.
  */
-export default async function eventRoutes(app: FastifyInstance) {
-  app.get('/events', { sse: { kind: 'only', heartbeat: false } }, async (request, reply) => {
+export default async function eventRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ContractTypes>();
+  const options = {
+    sse: { kind: 'only', heartbeat: false },
+    schema: { querystring: eventsQuery },
+  } as const;
+  app.get('/events', options, async (request, reply) => {
     const header = request.headers.authorization;
     // A token that no longer opens a session is told so, and the client stops retrying it.
     if (header !== undefined && !request.actor) {
       throw unauthenticated('Your session has ended. Sign in again.');
     }
-    const thread = queryText(request.query, 'thread');
-    if (thread && !isId(thread)) throw invalid('thread must be a thread id.');
+    const { thread } = request.query;
     if (!request.actor && !thread) {
       throw unauthenticated('Sign in to hear about your notifications.');
     }

@@ -1,31 +1,42 @@
+import { created, replyBody } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
-import type { ById } from './params.js';
 import { notFound } from '../../errors.js';
-import { postText } from '../../forum/inputs.js';
 import { authorize } from '../../guard.js';
-import { isId } from '../../input/fields.js';
-import { MAX_REPLY } from './threads.js';
+import type { ContractTypes } from '../../plugins/schemas.js';
+import { byId } from '../schemas.js';
 
-export default async function replyRoutes(app: FastifyInstance) {
+const GONE = 'This reply was removed or never existed.';
+const reply = byId(GONE);
+
+export default async function replyRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ContractTypes>();
   const { replies } = app;
 
   async function existingReply(id: string) {
-    const reply = isId(id) ? await replies.facts(id) : null;
-    if (!reply) throw notFound('This reply was removed or never existed.');
-    return reply;
+    const facts = await replies.facts(id);
+    if (!facts) throw notFound(GONE);
+    return facts;
   }
 
-  app.put<ById>('/replies/:id', async (request) => {
-    const reply = await existingReply(request.params.id);
-    authorize(request.actor, 'reply.edit', reply, 'Only the author can edit this reply.');
-    await replies.update(reply.id, postText(request.body, 'Reply', MAX_REPLY));
-    return { id: reply.id };
-  });
+  app.put(
+    '/replies/:id',
+    { schema: { ...reply, body: replyBody, response: { 200: created } } },
+    async (request) => {
+      const facts = await existingReply(request.params.id);
+      authorize(request.actor, 'reply.edit', facts, 'Only the author can edit this reply.');
+      await replies.update(facts.id, request.body.body);
+      return { id: facts.id };
+    },
+  );
 
-  app.delete<ById>('/replies/:id', async (request) => {
-    const reply = await existingReply(request.params.id);
-    authorize(request.actor, 'reply.delete', reply, 'Only the author can delete this reply.');
-    await replies.delete(reply);
-    return { id: reply.id };
-  });
+  app.delete(
+    '/replies/:id',
+    { schema: { ...reply, response: { 200: created } } },
+    async (request) => {
+      const facts = await existingReply(request.params.id);
+      authorize(request.actor, 'reply.delete', facts, 'Only the author can delete this reply.');
+      await replies.delete(facts);
+      return { id: facts.id };
+    },
+  );
 }

@@ -1,14 +1,16 @@
+import { voteBody, voteResult } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import { authorize } from '../../guard.js';
-import { idOf, objectBody, oneOf } from '../../input/fields.js';
-import type { VoteType } from '../../repositories/votes.js';
+import type { ContractTypes } from '../../plugins/schemas.js';
 
-export default async function voteRoutes(app: FastifyInstance) {
-  app.post('/votes', async (request) => {
-    authorize(request.actor, 'vote', null, 'Sign in to vote.');
-    const body = objectBody(request.body);
-    const type = oneOf<VoteType>(body, 'type', 'type', ['thread', 'reply', 'project']);
-    const id = idOf(body, 'id');
-    return app.votes.toggle(request.actor.id, type, id);
-  });
+export default async function voteRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ContractTypes>();
+  app.post(
+    '/votes',
+    { schema: { body: voteBody, response: { 200: voteResult } } },
+    async (request) => {
+      authorize(request.actor, 'vote', null, 'Sign in to vote.');
+      return app.votes.toggle(request.actor.id, request.body.type, request.body.id);
+    },
+  );
 }

@@ -154,10 +154,10 @@ describe('ProfileEditPage', () => {
   });
 
   it('after a failed load shows the alert and can save nothing, so nothing is wiped', async () => {
-    const failed = Promise.reject(new HttpFailure({ status: 0 }));
-    // Handled by the page once it asks; marked so before, as the runner checks at once.
-    failed.catch(() => undefined);
-    const page = await render(failed);
+    const refused = Promise.reject(new HttpFailure({ status: 0 }));
+    // Made before the page asks for it, which it does once it is first drawn.
+    refused.catch(() => undefined);
+    const page = await render(refused);
     expect(page.errors()).toEqual(["Can't reach the server. Check your connection."]);
     expect(page.submitButton().disabled).toBe(true);
     await page.type('name', 'Ada');

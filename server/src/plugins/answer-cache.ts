@@ -1,0 +1,134 @@
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+/** The anonymous answers worth keeping: the lists and the thread page readers load most. */
+const CACHED = new Set([
+  '/api/forum/threads',
+  '/api/forum/threads/:id',
+  '/api/forum/projects',
+  '/api/forum/categories',
+  '/api/forum/tags',
+]);
+/** How long an answer is kept. A reader may see a list this old when another process wrote. */
+export const KEEP_MS = 1000;
+/** Addresses kept at once; the oldest go first. */
+const MOST = 500;
+/** Smaller answers fit one packet and go as they are (the compression plugin's threshold). */
+const COMPRESS_FROM = 1024;
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+interface Kept {
+  at: number;
+  type: string;
+  plain: Buffer;
+  br: Buffer | null;
+  gzip: Buffer | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The write count when a cacheable request came in; null for the others. */
+    keptSince: number | null;
+  }
+}
+
+/** The coding to send, of the ones kept: the client's accepted one, Brotli first. */
+function codingFor(request: FastifyRequest): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of String(request.headers['accept-encoding'] ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, kept: Kept) {
+  const coding = codingFor(request);
+  const body = (coding && kept[coding]) || kept.plain;
+  reply.header('content-type', kept.type).header('vary', 'accept-encoding');
+  if (body !== kept.plain) reply.header('content-encoding', coding);
+  return body;
+}
+
+/**
+ * Keeps the anonymous answers of the lists and the thread page for at most a second, with
+ * their Brotli and gzip forms, so a busy forum computes and compresses each once a second.
+ * Any write through this process drops them all at once, so a writer sees their change on
+ * the next read; a member's answers carry their own votes and rights and are never kept.
+ */
+export default fp(
+  async (app) => {
+    const kept = new Map<string, Kept>();
+    // Counted at a write's start and at its end: an answer computed while one was running
+    // may predate it, and is not kept. While one runs, nothing kept is served either: its
+    // change may be committed (and announced to live pages) before its answer goes.
+    let writes = 0;
+    let writing = 0;
+    const dropAll = () => {
+      writes++;
+      kept.clear();
+    };
+    const open = new WeakSet<FastifyRequest>();
+    const done = async (request: FastifyRequest) => {
+      if (!open.delete(request)) return;
+      writing--;
+      dropAll();
+    };
+    app.decorateRequest('keptSince', null);
+
+    app.addHook('onRequest', async (request) => {
+      if (READS.has(request.method)) return;
+      open.add(request);
+      writing++;
+      dropAll();
+    });
+    app.addHook('onResponse', done);
+    app.addHook('onRequestAbort', done);
+
+    app.addHook('preHandler', async (request, reply) => {
+      if (
+        request.method !== 'GET' ||
+        request.headers.authorization !== undefined ||
+        !CACHED.has(request.routeOptions.url ?? '')
+      ) {
+        return;
+      }
+      request.keptSince = writes;
+      const hit = kept.get(request.url);
+      if (hit && writing === 0 && Date.now() - hit.at < KEEP_MS) {
+        request.keptSince = null;
+        return reply.send(send(request, reply, hit));
+      }
+    });
+
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.keptSince === null || reply.statusCode !== 200) return payload;
+      if (typeof payload !== 'string' || request.keptSince !== writes) return payload;
+      const plain = Buffer.from(payload);
+      const big = plain.length >= COMPRESS_FROM;
+      const entry: Kept = {
+        at: Date.now(),
+        type: String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'),
+        plain,
+        br: big
+          ? zlib.brotliCompressSync(plain, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+              },
+            })
+          : null,
+        gzip: big ? zlib.gzipSync(plain) : null,
+      };
+      kept.delete(request.url);
+      kept.set(request.url, entry);
+      if (kept.size > MOST) kept.delete(kept.keys().next().value!);
+      return send(request, reply, entry);
+    });
+  },
+  { name: 'answer-cache' },
+);

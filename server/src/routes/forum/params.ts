@@ -1,4 +1,0 @@
-/** A route addressed by the id in its path. */
-export interface ById {
-  Params: { id: string };
-}
