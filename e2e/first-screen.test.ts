@@ -1,14 +1,20 @@
 import type { Page } from '@playwright/test';
 import { apiToken, expect, signIn, test, users } from './support/fixtures';
 import { watchPage } from './support/page-watch';
+import { withoutLiveStream } from './support/live-stream';
 
 /** The forum's answers the page asks for from now on, as "path?query" under /api/forum. */
 function forumRequests(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    // Screenshots are images, not answers; only the app's own calls count.
-    if (request.resourceType() === 'fetch' && url.pathname.startsWith('/api/forum/')) {
+    // Screenshots are images, not answers; only the app's own calls count. The live stream
+    // tells what changes after the first screen, not what is on it.
+    if (
+      request.resourceType() === 'fetch' &&
+      url.pathname.startsWith('/api/forum/') &&
+      url.pathname !== '/api/forum/events'
+    ) {
       asked.push(url.pathname.slice(10) + url.search);
     }
   });
@@ -21,6 +27,7 @@ test.describe('the first screen', () => {
     forum,
   }) => {
     const asked = forumRequests(page);
+    await withoutLiveStream(page);
     const visits: [string, () => Promise<void>][] = [
       ['/', () => expect(page.locator('app-thread-card').first()).toBeVisible()],
       [
@@ -109,6 +116,7 @@ test.describe('the first screen', () => {
       url: 'https://example.com/',
     });
     const watch = await watchPage(page);
+    await withoutLiveStream(page);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());

@@ -11,6 +11,7 @@ import {
 } from './support/fixtures';
 import { watchPage } from './support/page-watch';
 import { repoRoot } from './support/paths';
+import { withoutLiveStream } from './support/live-stream';
 
 /**
  * The app runs under `require-trusted-types-for 'script'` with a short list of allowed
@@ -147,11 +148,8 @@ const VISITS: Visit[] = [
 
 /** Visits each address in turn and gives back every problem, named by its address. */
 async function walk(page: Page, forum: FixtureManifest, visits: Visit[]): Promise<string[]> {
-  // Each visit waits for the network to go idle, which an open live stream never lets it do;
-  // the stream puts no markup on the page, so the walk goes as against a server without one.
-  await page.route('**/api/forum/events**', (route) =>
-    route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }),
-  );
+  // Each visit waits for the network to go idle.
+  await withoutLiveStream(page);
   const watch = await watchPage(page);
   const found: string[] = [];
   const who = { member: users.maya, admin: users.ada, visitor: null }[visits[0]!.as];
