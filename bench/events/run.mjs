@@ -29,7 +29,10 @@ const PASSWORD = 'bench-password-1';
 function startServer(scratch, env) {
   const client = path.join(scratch, 'client');
   fs.mkdirSync(client, { recursive: true });
-  fs.writeFileSync(path.join(client, 'index.html'), '<!doctype html><title>Nubbly</title>');
+  fs.writeFileSync(
+    path.join(client, 'index.html'),
+    '<!doctype html><title>Nubbly</title><app-root></app-root>',
+  );
   const probe = path.join(path.dirname(fileURLToPath(import.meta.url)), 'memory-probe.cjs');
   const child = spawn(process.execPath, ['--expose-gc', '-r', probe, main], {
     env: {
