@@ -199,17 +199,20 @@ async function measure(label, writer, reader) {
   latencies.sort((a, b) => a - b);
   const figures = {
     streams: STREAMS,
-    'memory per stream (kB)': perStream('rss'),
-    'of it JavaScript (kB)': perStream('js'),
+    // What live objects hold after a full collection: steady at any count.
+    'JavaScript per stream (kB)': perStream('js'),
     'reply to event p50 (ms)': percentile(latencies, 50),
     'reply to event p99 (ms)': percentile(latencies, 99),
     'reply to event max (ms)': latencies.at(-1),
     'events missed': missed,
   };
   expectFigures(label, figures);
+  // Resident memory also moves with what the allocator hands back, so at a small count it can
+  // even fall; it is shown beside the checked figures, not checked.
+  const shown = { ...figures, 'resident per stream (kB)': perStream('rss') };
   console.log(`\n${label}`);
-  for (const [key, value] of Object.entries(figures)) {
-    console.log(`  ${key.padEnd(26)} ${Number.isInteger(value) ? value : value.toFixed(1)}`);
+  for (const [key, value] of Object.entries(shown)) {
+    console.log(`  ${key.padEnd(28)} ${Number.isInteger(value) ? value : value.toFixed(1)}`);
   }
   if (missed) throw new Error(`${label}: ${missed} events did not arrive within the round.`);
 }
