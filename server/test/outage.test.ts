@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clusterBindir, startCluster, type Cluster } from './cluster.js';
@@ -75,6 +76,7 @@ describe.skipIf(!clusterBindir)(
     afterAll(async () => {
       if (server) await stopProcess(server);
       await cluster?.remove();
+      if (build) fs.rmSync(build, { recursive: true, force: true });
     });
 
     it('answers 503 within 5 s while the database is down, lives on, and recovers without a restart', async () => {
