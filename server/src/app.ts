@@ -31,6 +31,12 @@ export interface Server {
 const JSON_LIMIT = 256 * 1024;
 /** Smaller answers fit one packet; compressing them costs more than it saves. */
 const COMPRESS_FROM = 1024;
+/**
+ * Answers up to this size (a page of a list, a thread page) are compressed in one call: a zlib
+ * stream per answer costs more to set up and schedule than compressing them does. Larger ones
+ * still stream, so the event loop is never held for long.
+ */
+const COMPRESS_AT_ONCE_UP_TO = 64 * 1024;
 
 export async function createServer(config: Config): Promise<Server> {
   const app = Fastify({
@@ -77,6 +83,7 @@ export async function createServer(config: Config): Promise<Server> {
     // Compressed request bodies are not taken: the body limit stays a limit on bytes.
     await app.register(fastifyCompress, {
       threshold: COMPRESS_FROM,
+      syncThreshold: COMPRESS_AT_ONCE_UP_TO,
       encodings: ['br', 'gzip'],
       globalDecompression: false,
     });

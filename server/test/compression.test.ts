@@ -14,9 +14,11 @@ interface Raw {
 }
 
 /** A GET whose answer is kept as sent: fetch would undo the compression under test. */
-function rawGet(url: string, encoding: string | null): Promise<Raw> {
+function rawGet(url: string, encoding: string | null, token?: string): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const headers = encoding === null ? {} : { 'accept-encoding': encoding };
+    const headers: Record<string, string> =
+      encoding === null ? {} : { 'accept-encoding': encoding };
+    if (token) headers['authorization'] = `Bearer ${token}`;
     http
       .get(url, { headers }, (res) => {
         const chunks: Buffer[] = [];
@@ -137,4 +139,27 @@ describe('compression', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(small.body.toString()).title).toBe('Not Found');
   });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+  ])(
+    "compresses a member's list for %j as %s in one piece of known length",
+    async (accept, encoding) => {
+      const token = await forum.token('maya');
+      const url = `${forum.url}/api/forum/threads`;
+      const [packed, plain] = await Promise.all([
+        rawGet(url, accept, token),
+        rawGet(url, null, token),
+      ]);
+      expect(packed.status).toBe(200);
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers['vary']).toMatch(/accept-encoding/i);
+      // Compressed whole rather than streamed: the length is known, nothing goes chunked.
+      expect(packed.headers['transfer-encoding']).toBeUndefined();
+      expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+      expect(plain.body.length).toBeGreaterThan(packed.body.length);
+      expect(JSON.parse(decoded(packed))).toEqual(JSON.parse(plain.body.toString()));
+    },
+  );
 });
