@@ -14,3 +14,4 @@ export * from './ids.js';
 export * from './fields.js';
 export * from './bodies.js';
 export * from './queries.js';
+export * from './answers.js';

@@ -1,6 +1,6 @@
 import { safeParse } from 'valibot';
 import { describe, expect, it } from 'vitest';
-import { reportQueueQuery, threadListQuery } from './queries.js';
+import { idPath, notificationsQuery, reportQueueQuery, threadListQuery } from './queries.js';
 
 const none = { sort: '', period: '', category: '', tag: '', author: '', q: '', page: 0 };
 
@@ -31,5 +31,35 @@ describe('list queries', () => {
     const result = safeParse(reportQueueQuery, query);
     if (status) expect(result.output).toEqual({ status });
     else expect(result.issues?.[0].message).toBe('status must be "open" or "resolved".');
+  });
+});
+
+describe('ids in queries and paths', () => {
+  it.each<[unknown, string | null]>([
+    [undefined, ''],
+    ['', ''],
+    [' 42 ', '42'],
+    [['7', 'abc'], '7'],
+    ['abc', null],
+    ['0', null],
+    ['1e3', null],
+    ['1'.repeat(19), null],
+  ])('reads notifications before %j', (before, read) => {
+    const result = safeParse(notificationsQuery, { before });
+    if (read !== null) expect(result.output).toEqual({ before: read });
+    else expect(result.issues?.[0].message).toBe('before must be a notification id.');
+  });
+
+  it.each<[unknown, boolean]>([
+    ['1', true],
+    ['1'.repeat(18), true],
+    ['1'.repeat(19), false],
+    [' 1', false],
+    ['01', false],
+    [1, false],
+  ])('takes path id %j: %s', (id, taken) => {
+    const result = safeParse(idPath('No such thread.'), { id });
+    expect(result.success).toBe(taken);
+    if (!taken) expect(result.issues?.[0].message).toBe('No such thread.');
   });
 });

@@ -1,4 +1,5 @@
-// Query strings of the lists, the search and the report queue. A key given twice counts as its
+// Query strings of the lists, the search, the report queue and the notifications, and the path
+// of one thing by its id. A key given twice counts as its
 // first value; a value that is no text counts as none. Values the server does not know (a sort
 // it has no order for) fall back to its default, so only the page and the status are refused.
 import {
@@ -8,9 +9,12 @@ import {
   optional,
   picklist,
   pipe,
+  regex,
+  string,
   transform,
   unknown,
 } from 'valibot';
+import { ID_PATTERN, isId } from './ids.js';
 import { PAGE_MAX, SEARCH_TEXT_MAX } from './limits.js';
 import { REPORT_STATUSES } from './reports.js';
 
@@ -92,9 +96,31 @@ export const reportQueueQuery = object({
 /** A screenshot's address carries its version, so a changed one is fetched anew. */
 export const imageQuery = object({ v: queryText });
 
+/** A query value naming one thing by its id, or '' for none. */
+export const idQuery = (message: string) =>
+  pipe(
+    queryText,
+    check((text) => text === '' || isId(text), message),
+  );
+
+/** A page of notifications ends before the one named, newest first. */
+export const notificationsQuery = object({
+  before: idQuery('before must be a notification id.'),
+});
+/** The live stream, with a thread's events besides the member's own. */
+export const eventsQuery = object({ thread: idQuery('thread must be a thread id.') });
+export const unsubscribeQuery = object({ token: queryText });
+
+/** A path naming one thing by its id: any other text names nothing, and `missing` says so. */
+export const idPath = (missing: string) =>
+  object({ id: pipe(string(missing), regex(ID_PATTERN, missing)) });
+
 /** What the server reads from a list's query. */
 export type ThreadListFilter = InferOutput<typeof threadListQuery>;
 export type ProjectListFilter = InferOutput<typeof projectListQuery>;
+export type NotificationsFilter = InferOutput<typeof notificationsQuery>;
+export type EventsFilter = InferOutput<typeof eventsQuery>;
+export type UnsubscribeFilter = InferOutput<typeof unsubscribeQuery>;
 
 /** What the app puts in a list's query; absent, null and empty keys are left out. */
 export interface ThreadQuery {

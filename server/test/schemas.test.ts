@@ -74,3 +74,15 @@ describe('answers written by their schema', () => {
     expect(app.hasRoute({ method: 'GET', url: '/me/ok' })).toBe(true);
   });
 });
+
+describe('every API route declares its schema', () => {
+  it('refuses a route under /api/ without one, and leaves the pages alone', async () => {
+    const app = await appWithSchemas();
+    app.get('/api/health', { schema: { response: { 200: created } } }, () => ({ id: '1' }));
+    app.get('/sitemap.xml', () => '<urlset/>');
+    expect(() => app.post('/api/forum/threads', () => ({ id: '1' }))).toThrow(
+      'POST /api/forum/threads declares no schema.',
+    );
+    await app.close();
+  });
+});

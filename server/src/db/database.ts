@@ -5,9 +5,11 @@ import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { DatabaseUnavailable, isConnectionError } from './outage.js';
 import { checkDataFolder, DataFolderError, keepFolderAsItWas } from './data-folder.js';
+import { trackReachability, type DatabaseLog } from './reachability.js';
 
 export { DatabaseUnavailable } from './outage.js';
 export { DataFolderError } from './data-folder.js';
+export type { DatabaseLog } from './reachability.js';
 
 export type Row = Record<string, unknown>;
 
@@ -31,12 +33,6 @@ export interface Database extends Sql {
    */
   listen?(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
-}
-
-/** Where the database says it is lost or back; once per outage, not once per failed query. */
-export interface DatabaseLog {
-  warn(message: string): void;
-  info(message: string): void;
 }
 
 const consoleLog: DatabaseLog = {
@@ -110,26 +106,15 @@ async function openPostgres(url: string, log: DatabaseLog): Promise<Database> {
     // A peer that vanished without closing its sockets is noticed.
     keepAlive: true,
   });
-  let reachable = true;
-  const lost = (error: Error) => {
-    if (!reachable) return;
-    reachable = false;
-    log.warn(`The database can't be reached (${error.message}); answering 503 until it is back.`);
-  };
-  const back = () => {
-    if (reachable) return;
-    reachable = true;
-    log.info('The database is reachable again.');
-  };
+  const reachability = trackReachability(log);
+  const lost = (error: Error) => reachability.lost(error);
   // Without a listener an 'error' event throws, and a connection dropped by the server would
   // end the process: idle connections report to the pool, the ones in use to themselves.
   pool.on('error', lost);
   pool.on('connect', (client) => client.on('error', lost));
   const guarded = async <T>(work: () => Promise<T>): Promise<T> => {
     try {
-      const result = await work();
-      back();
-      return result;
+      return await reachability.watch(work);
     } catch (error) {
       if (!isConnectionError(error) || error instanceof DatabaseUnavailable) throw error;
       lost(error as Error);

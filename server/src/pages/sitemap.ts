@@ -1,6 +1,5 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { iso } from '../forum/records.js';
 import { encodeStream } from './compressed.js';
 import { html } from './escape.js';
 import { PAGE_CACHE } from './page.js';
@@ -33,9 +32,8 @@ export const PRIVATE_PATHS = [
 const XML_HEAD = '<?xml version="1.0" encoding="UTF-8"?>\n';
 const URLSET = '<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n';
 
-function entry(loc: string, lastmod: unknown): string {
-  const when =
-    lastmod === null || lastmod === undefined ? '' : `<lastmod>${iso(lastmod)}</lastmod>`;
+function entry(loc: string, lastmod: string | null): string {
+  const when = lastmod === null ? '' : `<lastmod>${lastmod}</lastmod>`;
   return `<url><loc>${html(loc)}</loc>${when}</url>\n`;
 }
 

@@ -32,6 +32,13 @@ export default fp(
     app.setSerializerCompiler<GenericSchema>(({ schema }) =>
       fastJson(toJsonSchema(schema, { errorMode: 'throw' }) as JsonSchema),
     );
+    // What the API reads and answers is declared, never left to the handler: a route under
+    // /api/ without a schema is a mistake, refused while the server starts.
+    app.addHook('onRoute', (route) => {
+      if (route.url.startsWith('/api/') && !route.schema) {
+        throw new Error(`${String(route.method)} ${route.url} declares no schema.`);
+      }
+    });
   },
   { name: 'schemas' },
 );

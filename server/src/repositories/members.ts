@@ -8,18 +8,18 @@ import type {
 } from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
 import { notFound } from '../errors.js';
-import { iso, type Moment } from '../forum/records.js';
 import { plainExcerptOf } from '../forum/text.js';
 import { can, type Actor } from '../policy.js';
 import { tagIdsOf } from './catalog.js';
 import { prefixQuery } from './filters.js';
 import { setEmailReplies } from './notifications.js';
+import { wireTime } from './wire.js';
 
 interface ProfileRow {
   name: string;
   bio: string;
   website: string;
-  created_at: Moment;
+  created_at: string;
   projects: number;
   posts: number;
   helpful: number;
@@ -30,7 +30,7 @@ interface ProfileReplyRow {
   thread_id: string;
   title: string;
   body: string;
-  created_at: Moment;
+  created_at: string;
   accepted: boolean | null;
 }
 
@@ -105,7 +105,8 @@ export function membersRepository(db: Database) {
 
     async profile(actor: Actor, id: string): Promise<Profile | null> {
       const rows = await db.query<ProfileRow>(
-        `select u.id::text as id, u.name, u.bio, u.website, u.created_at,
+        `select u.id::text as id, u.name, u.bio, u.website,
+             ${wireTime('u.created_at')} as created_at,
              (select count(*)::int from projects p where p.author_id = u.id) as projects,
              (select count(*)::int from threads t where t.author_id = u.id) as posts,
              (select count(*)::int from threads t join replies r on r.id = t.solved_reply_id
@@ -120,7 +121,7 @@ export function membersRepository(db: Database) {
         name: user.name,
         bio: user.bio,
         website: user.website,
-        joinedAt: iso(user.created_at),
+        joinedAt: user.created_at,
         own: can(actor, 'profile.own', { userId: id }),
         counts: { projects: user.projects, posts: user.posts, helpfulAnswers: user.helpful },
         stack: await stackOf(db, id),
@@ -133,7 +134,7 @@ export function membersRepository(db: Database) {
       if (!exists.length) return null;
       const rows = await db.query<ProfileReplyRow>(
         `select r.id::text as id, t.id::text as thread_id, t.title, left(r.body, 600) as body,
-         r.created_at, t.solved_reply_id = r.id as accepted
+         ${wireTime('r.created_at')} as created_at, t.solved_reply_id = r.id as accepted
        from replies r join threads t on t.id = r.thread_id
        where r.author_id = $1 order by r.created_at desc, r.id desc limit 50`,
         [id],
@@ -143,7 +144,7 @@ export function membersRepository(db: Database) {
         threadId: r.thread_id,
         threadTitle: r.title,
         excerpt: plainExcerptOf(r.body),
-        createdAt: iso(r.created_at),
+        createdAt: r.created_at,
         accepted: r.accepted === true,
       }));
     },

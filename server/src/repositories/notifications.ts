@@ -1,7 +1,8 @@
 import type { NotificationKind, NotificationPage } from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
-import { iso, userRef, type Moment } from '../forum/records.js';
+import { userRef } from '../forum/records.js';
 import { plainExcerptOf } from '../forum/text.js';
+import { wireTime } from './wire.js';
 
 /**
  * All the SQL of following, notifications and the reply-mail opt-in. The `note` functions run
@@ -98,7 +99,7 @@ export async function unreadCount(sql: Sql, userId: string): Promise<number> {
 interface NotificationRow {
   id: string;
   kind: NotificationKind;
-  created_at: Moment;
+  created_at: string;
   read: boolean;
   actor_id: string;
   actor_name: string;
@@ -117,7 +118,7 @@ export async function listNotifications(
   before: string | null,
 ): Promise<NotificationPage> {
   const rows = await sql.query<NotificationRow>(
-    `select n.id::text as id, n.kind, n.created_at, n.read_at is not null as read,
+    `select n.id::text as id, n.kind, ${wireTime('n.created_at')} as created_at, n.read_at is not null as read,
        a.id::text as actor_id, a.name as actor_name,
        t.id::text as thread_id, t.title as thread_title, n.reply_id::text as reply_id,
        p.id::text as project_id, p.name as project_name, n.comment_id::text as comment_id,
@@ -142,7 +143,7 @@ export async function listNotifications(
       ...(r.project_id ? { project: { id: r.project_id, name: String(r.project_name) } } : {}),
       ...(r.comment_id ? { commentId: r.comment_id } : {}),
       excerpt: plainExcerptOf(r.body),
-      createdAt: iso(r.created_at),
+      createdAt: r.created_at,
       read: r.read === true,
     })),
     hasMore: rows.length > NOTIFICATION_PAGE,

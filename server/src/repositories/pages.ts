@@ -1,5 +1,6 @@
 import { toBuffer, type Database } from '../db/database.js';
 import { SIZE_BYTES, imageSize, type Size } from '../pages/image-size.js';
+import { wireTime } from './wire.js';
 
 /** A project's screenshot size, from the first bytes of the stored image only. */
 async function screenshotSize(sql: Database, projectId: string): Promise<Size | null> {
@@ -21,7 +22,8 @@ export type SitemapSet = 'threads' | 'projects' | 'members';
 
 export interface SitemapRow {
   id: string;
-  lastmod: unknown;
+  /** In the wire's form; null for a member who has posted nothing. */
+  lastmod: string | null;
 }
 
 /**
@@ -29,14 +31,14 @@ export interface SitemapRow {
  * Ordered by the table's column: the text alias would order "10" before "9".
  */
 const ROWS: Record<SitemapSet, string> = {
-  threads: `select t.id::text as id, t.last_activity_at as lastmod from threads t
+  threads: `select t.id::text as id, ${wireTime('t.last_activity_at')} as lastmod from threads t
     where t.id > $1 order by t.id limit $2`,
-  projects: `select p.id::text as id, coalesce(p.updated_at, p.created_at) as lastmod
+  projects: `select p.id::text as id, ${wireTime('coalesce(p.updated_at, p.created_at)')} as lastmod
     from projects p where p.id > $1 order by p.id limit $2`,
   // Members who have posted: a thread or a reply, each found on its author index.
-  members: `select u.id::text as id, greatest(
+  members: `select u.id::text as id, ${wireTime(`greatest(
       (select max(t.created_at) from threads t where t.author_id = u.id),
-      (select max(r.created_at) from replies r where r.author_id = u.id)) as lastmod
+      (select max(r.created_at) from replies r where r.author_id = u.id))`)} as lastmod
     from users u where u.id > $1 order by u.id limit $2`,
 };
 
@@ -87,12 +89,13 @@ async function* sitemapRows(
 
 /** The site's own pages: the front page, the projects and each category, with their activity. */
 async function sitePages(sql: Database) {
-  const [latest] = await sql.query<{ threads: unknown; projects: unknown }>(
-    `select (select max(last_activity_at) from threads) as threads,
-       (select max(created_at) from projects) as projects`,
+  const [latest] = await sql.query<{ threads: string | null; projects: string | null }>(
+    `select ${wireTime('(select max(last_activity_at) from threads)')} as threads,
+       ${wireTime('(select max(created_at) from projects)')} as projects`,
   );
-  const categories = await sql.query<{ slug: string; lastmod: unknown }>(
-    `select c.slug, (select max(t.last_activity_at) from threads t where t.category_id = c.id)
+  const categories = await sql.query<{ slug: string; lastmod: string | null }>(
+    `select c.slug,
+       ${wireTime('(select max(t.last_activity_at) from threads t where t.category_id = c.id)')}
        as lastmod
      from categories c order by c.position, c.id`,
   );

@@ -7,7 +7,7 @@ import type {
   Tag,
 } from '@nubbly/contract';
 import { toBuffer, type Database, type Sql } from '../db/database.js';
-import { iso, userRef, type Moment } from '../forum/records.js';
+import { userRef } from '../forum/records.js';
 import { can, type Actor } from '../policy.js';
 import { tagIdsOf } from './catalog.js';
 import { Params, sharedFilters } from './filters.js';
@@ -15,6 +15,7 @@ import { deleteWithChildren, forgetTargets } from './moderation.js';
 import { noteComment } from './notifications.js';
 import { setTags, tagsOf } from './tag-links.js';
 import { PAGE_SIZE } from './threads.js';
+import { wireTime } from './wire.js';
 
 export interface ProjectQuery {
   sort: string;
@@ -45,14 +46,14 @@ interface DetailRow extends SummaryRow {
   url: string;
   description: string;
   how_built: string;
-  created_at: Moment;
+  created_at: string;
 }
 
 interface CommentRow {
   id: string;
   author_id: string;
   author_name: string;
-  created_at: Moment;
+  created_at: string;
   body: string;
 }
 
@@ -103,7 +104,8 @@ async function listProjects(
 
 async function projectDetail(sql: Sql, actor: Actor, id: string): Promise<ProjectDetail | null> {
   const rows = await sql.query<DetailRow>(
-    `select ${SUMMARY}, ${voted('$2')}, p.url, p.description, p.how_built, p.created_at
+    `select ${SUMMARY}, ${voted('$2')}, p.url, p.description, p.how_built,
+       ${wireTime('p.created_at')} as created_at
      from projects p join users u on u.id = p.author_id where p.id = $1`,
     [id, actor?.id ?? null],
   );
@@ -111,7 +113,8 @@ async function projectDetail(sql: Sql, actor: Actor, id: string): Promise<Projec
   if (!r) return null;
   const tags = await tagsOf(sql, 'project_tags', [id]);
   const comments = await sql.query<CommentRow>(
-    `select c.id::text as id, u.id::text as author_id, u.name as author_name, c.created_at, c.body
+    `select c.id::text as id, u.id::text as author_id, u.name as author_name,
+       ${wireTime('c.created_at')} as created_at, c.body
      from comments c join users u on u.id = c.author_id
      where c.project_id = $1 order by c.created_at, c.id`,
     [id],
@@ -122,12 +125,12 @@ async function projectDetail(sql: Sql, actor: Actor, id: string): Promise<Projec
     url: r.url,
     description: r.description,
     howBuilt: r.how_built,
-    createdAt: iso(r.created_at),
+    createdAt: r.created_at,
     canEdit: can(actor, 'project.edit', { authorId: projectAuthorId }),
     comments: comments.map((c): ProjectComment => ({
       id: c.id,
       author: userRef(c.author_id, c.author_name),
-      createdAt: iso(c.created_at),
+      createdAt: c.created_at,
       body: c.body,
       canDelete: can(actor, 'comment.delete', { authorId: c.author_id, projectAuthorId }),
     })),

@@ -5,8 +5,9 @@ import type {
   ReportTargetType,
 } from '@nubbly/contract';
 import type { Database } from '../db/database.js';
-import { iso, isoOrNull, userRef, type Moment } from '../forum/records.js';
+import { userRef } from '../forum/records.js';
 import { plainExcerptOf } from '../forum/text.js';
+import { wireTime } from './wire.js';
 
 const TARGETS: Record<ReportTargetType, string> = {
   thread: 'threads',
@@ -18,7 +19,8 @@ export type TargetType = ReportTargetType;
 
 const ENTRIES = `
 select r.id::text as id, r.target_type, r.target_id::text as target_id, r.reason,
-  ru.name as reporter_name, r.created_at, r.resolved_at, r.resolution,
+  ru.name as reporter_name, ${wireTime('r.created_at')} as created_at,
+  ${wireTime('r.resolved_at')} as resolved_at, r.resolution,
   th.title as th_title, th.body as th_body, thu.id::text as th_uid, thu.name as th_uname,
   rp.body as rp_body, rpu.id::text as rp_uid, rpu.name as rp_uname,
   rpt.id::text as rp_tid, rpt.title as rp_ttitle,
@@ -44,8 +46,8 @@ interface EntryRow {
   target_id: string;
   reason: string;
   reporter_name: string;
-  created_at: Moment;
-  resolved_at: Moment | null;
+  created_at: string;
+  resolved_at: string | null;
   resolution: string | null;
   /** The reported thing's columns, by the prefix of its kind. */
   [column: string]: unknown;
@@ -121,8 +123,8 @@ export function reportsRepository(db: Database) {
         targetId: r.target_id,
         reason: r.reason,
         reporterName: r.reporter_name,
-        createdAt: iso(r.created_at),
-        resolvedAt: isoOrNull(r.resolved_at),
+        createdAt: r.created_at,
+        resolvedAt: r.resolved_at,
         resolution: r.resolution,
         target: targetOf(r),
       }));

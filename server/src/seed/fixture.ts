@@ -1,21 +1,31 @@
+import { type InferOutput, number, object, string } from 'valibot';
 import type { Sql } from '../db/database.js';
 import { hashPassword } from '../auth/passwords.js';
 import { seedCatalog } from './catalog.js';
 import { gradientPng } from './png.js';
 import { SeedWriter } from './writer.js';
 
+const person = object({ id: string(), email: string(), name: string() });
+
 /** What the browser tests may rely on: the fixture's people and landmarks, by name. */
-export interface FixtureManifest {
-  users: Record<'ada' | 'maya' | 'sam' | 'lee', { id: string; email: string; name: string }>;
-  threads: Record<'unsolved' | 'solved' | 'locked' | 'discussion' | 'reported', string>;
-  replies: Record<'accepted' | 'other', string>;
-  projects: Record<'withImage' | 'withoutImage', string>;
-  comment: string;
-  report: string;
+export const fixtureManifest = object({
+  users: object({ ada: person, maya: person, sam: person, lee: person }),
+  threads: object({
+    unsolved: string(),
+    solved: string(),
+    locked: string(),
+    discussion: string(),
+    reported: string(),
+  }),
+  replies: object({ accepted: string(), other: string() }),
+  projects: object({ withImage: string(), withoutImage: string() }),
+  comment: string(),
+  report: string(),
   /** Maya's one unread notification: Sam replied to her unsolved thread. */
-  notification: string;
-  helpThreadCount: number;
-}
+  notification: string(),
+  helpThreadCount: number(),
+});
+export type FixtureManifest = InferOutput<typeof fixtureManifest>;
 
 const PEOPLE = {
   ada: { email: 'ada@nubbly.test', name: 'Ada Admin', admin: true },

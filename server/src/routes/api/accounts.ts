@@ -7,6 +7,8 @@ import {
   registerBody,
   resetPasswordBody,
   sessionUser,
+  noticeAnswer,
+  okAnswer,
 } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import { googleVerifier, GoogleUnavailableError } from '../../auth/google.js';
@@ -15,7 +17,6 @@ import { hashPassword, verifyPassword } from '../../auth/passwords.js';
 import { newToken } from '../../auth/tokens.js';
 import { conflict, invalid, unauthenticated, unavailable } from '../../errors.js';
 import type { ContractTypes } from '../../plugins/schemas.js';
-import { noticeAnswer, okAnswer } from '../schemas.js';
 
 const RESET_MINUTES = 60;
 const RESET_INVALID = 'This reset link is invalid or has expired. Ask for a new one.';

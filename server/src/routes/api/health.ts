@@ -1,6 +1,6 @@
+import { healthAnswer } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import type { ContractTypes } from '../../plugins/schemas.js';
-import { healthAnswer } from '../schemas.js';
 
 /** For load balancers: 200 while the database answers, 503 (with Retry-After) while it can't. */
 export default async function healthRoutes(fastify: FastifyInstance) {

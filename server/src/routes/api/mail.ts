@@ -1,8 +1,8 @@
+import { unsubscribeQuery } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import { invalid } from '../../errors.js';
 import { unsubscribeUser } from '../../forum/reply-mail.js';
 import type { ContractTypes } from '../../plugins/schemas.js';
-import { unsubscribeQuery } from '../schemas.js';
 
 /** What the links in the forum's mail lead to; they work without signing in. */
 export default async function mailRoutes(fastify: FastifyInstance) {

@@ -1,9 +1,9 @@
+import { eventsQuery } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import { tokenHash } from '../../auth/tokens.js';
 import { unauthenticated } from '../../errors.js';
 import { resumeFrom, type Stream } from '../../events/hub.js';
 import type { ContractTypes } from '../../plugins/schemas.js';
-import { eventsQuery } from '../schemas.js';
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/;
 

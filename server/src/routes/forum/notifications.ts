@@ -4,12 +4,13 @@ import {
   markReadBody,
   notificationPage,
   unreadCount,
+  notificationsQuery,
 } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../../errors.js';
 import { authorize } from '../../guard.js';
 import type { ContractTypes } from '../../plugins/schemas.js';
-import { byId, notificationsQuery } from '../schemas.js';
+import { byId } from '../schemas.js';
 
 const GONE = 'This post was removed or never existed.';
 

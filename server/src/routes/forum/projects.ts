@@ -8,6 +8,7 @@ import {
   projectListQuery,
   projectPage,
   type ProjectInput,
+  imageAnswer,
 } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import { invalid, notFound } from '../../errors.js';
@@ -15,7 +16,7 @@ import { normalAddress } from '../../forum/addresses.js';
 import { sniffImage } from '../../forum/images.js';
 import { authorize } from '../../guard.js';
 import type { ContractTypes } from '../../plugins/schemas.js';
-import { byId, imageAnswer } from '../schemas.js';
+import { byId } from '../schemas.js';
 
 const NOT_MULTIPART = 'Send the screenshot as a multipart form with the part "image".';
 

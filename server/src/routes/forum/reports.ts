@@ -1,9 +1,15 @@
-import { created, reportBody, reportEntries, reportQueueQuery } from '@nubbly/contract';
+import {
+  created,
+  reportBody,
+  reportEntries,
+  reportQueueQuery,
+  dismissAnswer,
+} from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import { conflict, notFound } from '../../errors.js';
 import { authorize } from '../../guard.js';
 import type { ContractTypes } from '../../plugins/schemas.js';
-import { byId, dismissAnswer } from '../schemas.js';
+import { byId } from '../schemas.js';
 
 const MISSING = 'This report does not exist.';
 

@@ -7,13 +7,15 @@ import {
   threadDetail,
   threadListQuery,
   threadPage,
+  lockAnswer,
+  solvedAnswer,
 } from '@nubbly/contract';
 import type { FastifyInstance } from 'fastify';
 import { invalid, notFound } from '../../errors.js';
 import { mailReply } from '../../forum/reply-mail.js';
 import { authorize } from '../../guard.js';
 import type { ContractTypes } from '../../plugins/schemas.js';
-import { byId, lockAnswer, solvedAnswer } from '../schemas.js';
+import { byId } from '../schemas.js';
 
 const GONE = 'This post was removed or never existed.';
 const thread = byId(GONE);
