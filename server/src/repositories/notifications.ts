@@ -9,7 +9,7 @@ import { wireTime } from './wire.js';
  * inside the transaction of the write they tell about.
  */
 
-export const NOTIFICATION_PAGE = 20;
+const NOTIFICATION_PAGE = 20;
 
 export async function setFollowing(
   sql: Sql,
@@ -112,7 +112,7 @@ interface NotificationRow {
   body: string;
 }
 
-export async function listNotifications(
+async function listNotifications(
   sql: Sql,
   userId: string,
   before: string | null,
@@ -204,7 +204,7 @@ export async function openSessions(sql: Sql, hashes: string[]): Promise<Set<stri
   return new Set(rows.map((r) => r.hash));
 }
 
-export const MAIL_EVERY_MINUTES = 60;
+const MAIL_EVERY_MINUTES = 60;
 
 interface ReplyMailTarget {
   userId: string;
