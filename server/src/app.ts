@@ -6,7 +6,7 @@ import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { installClient } from './http/client.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors.js';
-import answerCache from './plugins/answer-cache.js';
+import answerCache, { COMPRESS_FROM } from './plugins/answer-cache.js';
 import database from './plugins/database.js';
 import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate-limit.js';
@@ -29,8 +29,6 @@ export interface Server {
 }
 
 const JSON_LIMIT = 256 * 1024;
-/** Smaller answers fit one packet; compressing them costs more than it saves. */
-const COMPRESS_FROM = 1024;
 /**
  * Answers up to this size (a page of a list, a thread page) are compressed in one call: a zlib
  * stream per answer costs more to set up and schedule than compressing them does. Larger ones

@@ -14,8 +14,11 @@ const CACHED = new Set([
 export const KEEP_MS = 1000;
 /** Addresses kept at once; the oldest go first. */
 const MOST = 500;
-/** Smaller answers fit one packet and go as they are (the compression plugin's threshold). */
-const COMPRESS_FROM = 1024;
+/**
+ * Smaller answers fit one packet and go as they are: compressing them costs more than it
+ * saves. The compression plugin's threshold too.
+ */
+export const COMPRESS_FROM = 1024;
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 interface Kept {

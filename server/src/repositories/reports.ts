@@ -15,7 +15,6 @@ const TARGETS: Record<ReportTargetType, string> = {
   project: 'projects',
   comment: 'comments',
 };
-export type TargetType = ReportTargetType;
 
 const ENTRIES = `
 select r.id::text as id, r.target_type, r.target_id::text as target_id, r.reason,
@@ -87,13 +86,13 @@ function targetOf(r: EntryRow): ReportedContent | null {
 
 export function reportsRepository(db: Database) {
   return {
-    async targetExists(type: TargetType, id: string): Promise<boolean> {
+    async targetExists(type: ReportTargetType, id: string): Promise<boolean> {
       const found = await db.query(`select 1 from ${TARGETS[type]} where id = $1`, [id]);
       return found.length > 0;
     },
 
     /** The member's open report of this thing, if they made one. */
-    async openReport(reporterId: string, type: TargetType, targetId: string) {
+    async openReport(reporterId: string, type: ReportTargetType, targetId: string) {
       const open = await db.query<{ id: string }>(
         `select id::text as id from reports where reporter_id = $1 and target_type = $2
          and target_id = $3 and resolved_at is null`,
@@ -102,7 +101,7 @@ export function reportsRepository(db: Database) {
       return open[0]?.id ?? null;
     },
 
-    async create(reporterId: string, type: TargetType, targetId: string, reason: string) {
+    async create(reporterId: string, type: ReportTargetType, targetId: string, reason: string) {
       const [row] = await db.query<{ id: string }>(
         `insert into reports (reporter_id, target_type, target_id, reason) values ($1, $2, $3, $4)
        returning id::text as id`,

@@ -216,16 +216,6 @@ export interface ThreadFacts {
   authorId: string;
   kind: ThreadKind;
   locked: boolean;
-  title: string;
-}
-
-async function threadFacts(sql: Sql, id: string, lock = false): Promise<ThreadFacts | null> {
-  const rows = await sql.query<ThreadFacts>(
-    `select id::text as id, author_id::text as "authorId", kind, locked, title
-     from threads where id = $1${lock ? ' for update' : ''}`,
-    [id],
-  );
-  return rows[0] ?? null;
 }
 
 interface Posted {
@@ -322,7 +312,15 @@ export function threadsRepository(db: Database) {
   return {
     list: (actor: Actor, query: ThreadQuery) => listThreads(db, actor, query),
     detail: (actor: Actor, id: string) => threadDetail(db, actor, id),
-    facts: (id: string, lock = false) => threadFacts(db, id, lock),
+
+    async facts(id: string): Promise<ThreadFacts | null> {
+      const rows = await db.query<ThreadFacts>(
+        `select id::text as id, author_id::text as "authorId", kind, locked
+         from threads where id = $1`,
+        [id],
+      );
+      return rows[0] ?? null;
+    },
 
     async create(authorId: string, input: ThreadInput): Promise<string> {
       const { categoryId, tagIds } = await resolved(db, input);

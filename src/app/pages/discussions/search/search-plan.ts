@@ -3,10 +3,10 @@ import type { ProjectQuery, ThreadQuery } from '../../../core/records';
 
 export type SearchKind = 'all' | 'threads' | 'projects' | 'people';
 
-/** The result-type tabs, in order. */
 /** The id of the element that the result tabs show. */
 export const RESULTS_PANEL = 'search-results';
 
+/** The result-type tabs, in order. */
 export const KINDS: readonly TabOption<SearchKind>[] = (
   [
     ['all', 'All'],

@@ -53,9 +53,7 @@ export class NewRepliesBanner {
 
   private readonly live = inject(LiveUpdates);
   protected readonly count = computed(() => newReplies(this.thread(), this.live.thread()));
-  protected readonly label = computed(
-    () => `${pluralize(this.count(), 'new reply', 'new replies')}`,
-  );
+  protected readonly label = computed(() => pluralize(this.count(), 'new reply', 'new replies'));
 
   constructor() {
     effect(() => {
