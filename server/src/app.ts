@@ -6,7 +6,9 @@ import type { Config } from './config.js';
 import type { Database } from './db/database.js';
 import { installClient } from './http/client.js';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors.js';
-import answerCache, { COMPRESS_FROM } from './plugins/answer-cache.js';
+import { COMPRESS_FROM } from './http/codings.js';
+import answerCache from './plugins/answer-cache.js';
+import answerCompression from './plugins/answer-compression.js';
 import database from './plugins/database.js';
 import helmet from './plugins/external/helmet.js';
 import rateLimit from './plugins/external/rate-limit.js';
@@ -30,9 +32,9 @@ export interface Server {
 
 const JSON_LIMIT = 256 * 1024;
 /**
- * Answers up to this size (a page of a list, a thread page) are compressed in one call: a zlib
- * stream per answer costs more to set up and schedule than compressing them does. Larger ones
- * still stream, so the event loop is never held for long.
+ * Answers that are not JSON (which answer-compression takes) up to this size are compressed in
+ * one call: a zlib stream per answer costs more to set up and schedule than compressing them
+ * does. Larger ones still stream, so the event loop is never held for long.
  */
 const COMPRESS_AT_ONCE_UP_TO = 64 * 1024;
 
@@ -78,6 +80,7 @@ export async function createServer(config: Config): Promise<Server> {
     });
     await app.register(rateLimit);
     await app.register(answerCache);
+    await app.register(answerCompression);
     // Compressed request bodies are not taken: the body limit stays a limit on bytes.
     await app.register(fastifyCompress, {
       threshold: COMPRESS_FROM,

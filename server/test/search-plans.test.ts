@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { refreshStatistics } from '../src/db/statistics.js';
-import { SEARCH_WINDOW, threadListStatement } from '../src/repositories/threads.js';
+import { PAGE_SIZE, SEARCH_WINDOW, threadListStatement } from '../src/repositories/threads.js';
 import { freshDatabase } from './harness.js';
 import { COMMON_WORD, RARE_EVERY, RARE_WORD, seedLargeForum } from './large-forum.js';
 
@@ -53,7 +53,8 @@ describe(`the search plans at ${THREADS.toLocaleString('en')} threads`, () => {
     );
     const json = row!['QUERY PLAN'];
     const nodes = [...walk((typeof json === 'string' ? JSON.parse(json) : json)[0].Plan)];
-    const items = await db.query<{ title: string }>(statement.text, statement.values);
+    const [answer] = await db.query<{ page: string }>(statement.text, statement.values);
+    const { items } = JSON.parse(answer!.page) as { items: { title: string }[] };
     return { nodes: nodes.filter((n) => n['Actual Loops'] > 0), items };
   }
 
@@ -76,7 +77,7 @@ describe(`the search plans at ${THREADS.toLocaleString('en')} threads`, () => {
     if (rare) {
       expect(nodes.filter((n) => n['Index Name']?.match(/activity|created/))).toEqual([]);
     }
-    expect(items.length).toBe(rare ? THREADS / RARE_EVERY : 21);
+    expect(items.length).toBe(rare ? THREADS / RARE_EVERY : PAGE_SIZE);
     for (const item of items) expect(item.title).toContain(rare ? RARE_WORD : COMMON_WORD);
   });
 });

@@ -1,4 +1,7 @@
+import { categoryRef, tag, threadSummary, userRef } from '@nubbly/contract';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tokenHash } from '../src/auth/tokens.js';
+import { fillExcerpts, listExcerptOf } from '../src/repositories/threads.js';
 import { useForum, validThread, type Loose } from './harness.js';
 
 const { forum, api } = useForum();
@@ -168,6 +171,61 @@ describe('thread list', () => {
     );
     expect((await everything('sort=active&tag=bolt'))[1].id).toBe(bolt.id);
     await check();
+  });
+
+  it('writes any text into the list exactly, with the contract\u2019s fields and no others', async () => {
+    const title = 'Quotes " and \\ slashes </script>\u2028\t\u{1f600} end';
+    // Past the excerpt's length, with a character of two UTF-16 units across its end.
+    const body = 'b'.repeat(299) + '\u{1f600}\u{1f600} and more';
+    const { body: created } = await api.post(
+      '/api/forum/threads',
+      { ...validThread, title, body },
+      sam,
+    );
+    const [item] = (await api.get('/api/forum/threads?sort=new')).body.items;
+    expect(item).toMatchObject({ id: created.id, title, excerpt: 'b'.repeat(299) + '\u2026' });
+    const keys = (schema: { entries: object }) => Object.keys(schema.entries);
+    expect(Object.keys(item)).toEqual(keys(threadSummary));
+    expect(Object.keys(item.category)).toEqual(keys(categoryRef));
+    expect(Object.keys(item.author)).toEqual(keys(userRef));
+    expect(Object.keys(item.tags[0])).toEqual(keys(tag));
+  });
+
+  it('shows a member their own votes, and reads a token it does not know as a visitor', async () => {
+    const { id } = (await api.post('/api/forum/threads', validThread, ada)).body;
+    const voted = async (token: string) => {
+      const { status, body } = await api.get('/api/forum/threads?page=0', token);
+      expect(status).toBe(200);
+      return body.items.find((t: Loose) => t.id === id).voted;
+    };
+    expect(await voted(sam)).toBe(false);
+    await api.post('/api/forum/votes', { type: 'thread', id }, sam);
+    expect(await voted(sam)).toBe(true);
+    expect(await voted(ada)).toBe(false);
+    expect(await voted('x'.repeat(43))).toBe(false);
+    await forum.server.db.query(
+      `update sessions set expires_at = now() - interval '1 minute' where token_hash = $1`,
+      [tokenHash(sam)],
+    );
+    expect(await voted(sam)).toBe(false);
+  });
+
+  it('keeps each excerpt with its body, and fills in those written without one', async () => {
+    const { body: created } = await api.post('/api/forum/threads', validThread, sam);
+    const edited = 'a'.repeat(299) + '\u{1f600}\u{1f600}';
+    await api.put(`/api/forum/threads/${created.id}`, { ...validThread, body: edited }, sam);
+    // A member's list is never kept, so it shows what the table holds right now.
+    const excerpt = async () =>
+      (await api.get('/api/forum/threads?sort=new', maya)).body.items[0].excerpt;
+    expect(await excerpt()).toBe(listExcerptOf(edited));
+
+    const db = forum.server.db;
+    await db.query('update threads set excerpt = null where id = $1', [created.id]);
+    // Until it is filled, the list still shows an excerpt, counted in code points.
+    expect(await excerpt()).toBe('a'.repeat(299) + '\u{1f600}\u2026');
+    expect(await fillExcerpts(db)).toBe(1);
+    expect(await excerpt()).toBe(listExcerptOf(edited));
+    expect(await fillExcerpts(db)).toBe(0);
   });
 
   it('refuses a page that is not a whole number', async () => {

@@ -317,6 +317,13 @@ select gin_clean_pending_list('projects_search_idx'::regclass);
 select gin_clean_pending_list('users_search_idx'::regclass);
 `,
   },
+  {
+    // A list shows each thread's excerpt: kept beside the body, written with it, so a list
+    // reads a few hundred characters per thread and cuts nothing per request. Rows from
+    // before are filled in at start (repositories/threads.ts, fillExcerpts).
+    version: 6,
+    sql: `alter table threads add column excerpt text;`,
+  },
 ];
 
 /**

@@ -1,20 +1,10 @@
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
+import { codingFor, compressNow, takes, type Coding } from '../http/codings.js';
 
 export interface Encoded {
-  encoding: 'br' | 'gzip' | null;
+  encoding: Coding | null;
   body: Buffer;
-}
-
-/** The codings a client takes, without those it refuses with q=0. */
-export function accepted(header: string | undefined): Set<string> {
-  const taken = new Set<string>();
-  for (const part of (header ?? '').split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const refused = params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
-    if (name && !refused) taken.add(name);
-  }
-  return taken;
 }
 
 /**
@@ -22,14 +12,9 @@ export function accepted(header: string | undefined): Set<string> {
  * client takes it, else gzip. The client's files come compressed from the build instead.
  */
 export function encodePage(text: string, acceptEncoding: string | undefined): Encoded {
-  const taken = accepted(acceptEncoding);
+  const encoding = codingFor(acceptEncoding);
   const body = Buffer.from(text);
-  if (taken.has('br')) {
-    const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 };
-    return { encoding: 'br', body: zlib.brotliCompressSync(body, { params }) };
-  }
-  if (taken.has('gzip')) return { encoding: 'gzip', body: zlib.gzipSync(body, { level: 6 }) };
-  return { encoding: null, body };
+  return { encoding, body: encoding ? compressNow(body, encoding) : body };
 }
 
 /** A stream compressed for the client as it goes: gzip where taken (every crawler takes it). */
@@ -37,6 +22,6 @@ export function encodeStream(
   source: Readable,
   acceptEncoding: string | undefined,
 ): { encoding: 'gzip' | null; body: Readable } {
-  if (!accepted(acceptEncoding).has('gzip')) return { encoding: null, body: source };
+  if (!takes(acceptEncoding, 'gzip')) return { encoding: null, body: source };
   return { encoding: 'gzip', body: source.pipe(zlib.createGzip({ level: 6 })) };
 }

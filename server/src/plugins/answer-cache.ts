@@ -1,6 +1,6 @@
-import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { COMPRESS_FROM, codingFor, compressNow, varyOnCoding } from '../http/codings.js';
 
 /** The anonymous answers worth keeping: the lists and the thread page readers load most. */
 const CACHED = new Set([
@@ -14,11 +14,6 @@ const CACHED = new Set([
 export const KEEP_MS = 1000;
 /** Addresses kept at once; the oldest go first. */
 const MOST = 500;
-/**
- * Smaller answers fit one packet and go as they are: compressing them costs more than it
- * saves. The compression plugin's threshold too.
- */
-export const COMPRESS_FROM = 1024;
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 interface Kept {
@@ -36,22 +31,10 @@ declare module 'fastify' {
   }
 }
 
-/** The coding to send, of the ones kept: the client's accepted one, Brotli first. */
-function codingFor(request: FastifyRequest): 'br' | 'gzip' | null {
-  const accepted = new Map<string, number>();
-  for (const part of String(request.headers['accept-encoding'] ?? '').split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    accepted.set(name, q === undefined ? 1 : Number(q));
-  }
-  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
-}
-
 function send(request: FastifyRequest, reply: FastifyReply, kept: Kept) {
-  const coding = codingFor(request);
+  const coding = codingFor(request.headers['accept-encoding']);
   const body = (coding && kept[coding]) || kept.plain;
-  reply.header('content-type', kept.type).header('vary', 'accept-encoding');
+  reply.header('content-type', kept.type).header('vary', varyOnCoding(reply.getHeader('vary')));
   if (body !== kept.plain) reply.header('content-encoding', coding);
   return body;
 }
@@ -116,16 +99,8 @@ export default fp(
         at: Date.now(),
         type: String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'),
         plain,
-        br: big
-          ? zlib.brotliCompressSync(plain, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
-              },
-            })
-          : null,
-        gzip: big ? zlib.gzipSync(plain) : null,
+        br: big ? compressNow(plain, 'br') : null,
+        gzip: big ? compressNow(plain, 'gzip') : null,
       };
       kept.delete(request.url);
       kept.set(request.url, entry);

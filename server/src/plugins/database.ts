@@ -3,6 +3,7 @@ import { openDatabase, type Database } from '../db/database.js';
 import { migrate } from '../db/migrations.js';
 import { refreshStatistics } from '../db/statistics.js';
 import type { FixtureManifest } from '../seed/fixture.js';
+import { fillExcerpts } from '../repositories/threads.js';
 import { ensureAdmin, seedIfEmpty } from '../seed/index.js';
 
 declare module 'fastify' {
@@ -27,6 +28,7 @@ export default fp(
       const seeded = await db.exclusive(STARTUP_LOCK, async () => {
         await migrate(db);
         const manifest = await seedIfEmpty(db, config);
+        await fillExcerpts(db);
         await ensureAdmin(db, config, app.log);
         return manifest;
       });

@@ -1,9 +1,10 @@
-import type { FastifyTypeProvider } from 'fastify';
+import type { FastifyReply, FastifyTypeProvider } from 'fastify';
 import fastJson, { type Schema as JsonSchema } from 'fast-json-stringify';
 import fp from 'fastify-plugin';
 import { toJsonSchema } from '@valibot/to-json-schema';
 import { safeParse, type GenericSchema, type InferInput, type InferOutput } from 'valibot';
 import { invalid, notFound } from '../errors.js';
+import type { JsonText } from '../repositories/wire.js';
 
 /**
  * Routes declare the contract's valibot schemas: requests are parsed by them (the handler gets
@@ -12,6 +13,14 @@ import { invalid, notFound } from '../errors.js';
 export interface ContractTypes extends FastifyTypeProvider {
   validator: this['schema'] extends GenericSchema ? InferOutput<this['schema']> : unknown;
   serializer: this['schema'] extends GenericSchema ? InferInput<this['schema']> : unknown;
+}
+
+/**
+ * Sends an answer the database wrote as JSON text of the route's answer type. Fastify sends a
+ * JSON string as it is: the statement's select list, not the serializer, bounds what leaves.
+ */
+export function sendJsonText<T>(reply: FastifyReply, text: JsonText<T>): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
 }
 
 /**

@@ -27,6 +27,13 @@ export function tagList(link: 'thread_tags' | 'project_tags', column: string, ow
     from ${link} l join tags g on g.id = l.tag_id where l.${column} = ${owner}), '[]'::json)`;
 }
 
+/** The same list as JSON without spaces, for answers the database writes whole. */
+export function compactTagList(owner: string) {
+  return `coalesce((select ('[' || string_agg((select row_to_json(x)::text
+        from (select g.id::text as id, g.slug, g.name) x), ',' order by l.position) || ']')::json
+    from thread_tags l join tags g on g.id = l.tag_id where l.thread_id = ${owner}), '[]'::json)`;
+}
+
 /** Replaces the tags of one thread or project, in the given order. */
 export async function setTags(
   sql: Sql,

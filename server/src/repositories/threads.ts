@@ -1,13 +1,6 @@
 import { noteSolution, setFollowing } from './notifications.js';
 import { PAGE_SIZE } from '@nubbly/contract';
-import type {
-  Page,
-  Tag,
-  ThreadDetail,
-  ThreadInput,
-  ThreadKind,
-  ThreadSummary,
-} from '@nubbly/contract';
+import type { Page, ThreadDetail, ThreadInput, ThreadKind, ThreadSummary } from '@nubbly/contract';
 import type { Database, Sql } from '../db/database.js';
 import { userRef } from '../forum/records.js';
 import { excerptOf } from '../forum/text.js';
@@ -15,8 +8,9 @@ import { can, type Actor } from '../policy.js';
 import { categoryIdOf, tagIdsOf } from './catalog.js';
 import { Params, sharedFilters, wholeOrPrefixQuery } from './filters.js';
 import { deleteWithChildren } from './moderation.js';
-import { setTags, tagList, tagsOf } from './tag-links.js';
-import { wireTime } from './wire.js';
+import { compactTagList, setTags, tagsOf } from './tag-links.js';
+import { viewerSql, type Viewer } from './viewer.js';
+import { wireTime, type JsonText } from './wire.js';
 
 export { PAGE_SIZE };
 
@@ -81,7 +75,7 @@ export const SEARCH_WINDOW = 1000;
  * The statement of one page of a thread list: the page's ids, rows and tags together, dates
  * and ids already in their wire form. Exported for the plan tests.
  */
-export function threadListStatement(actor: Actor, query: ThreadQuery) {
+export function threadListStatement(viewer: Viewer, query: ThreadQuery) {
   const p = new Params();
   const where: string[] = [];
   const category = (column: string) =>
@@ -152,63 +146,72 @@ export function threadListStatement(actor: Actor, query: ThreadQuery) {
     found = `select t.id from ${byTag ?? 'threads t'} ${filter}
       order by ${tagOrder ?? order} ${cut}`;
   }
-  const viewer = p.add(actor?.id ?? null);
+  // One row: the page as the wire's JSON, built here so that Node neither parses the rows
+  // nor writes them out again. Keys in the contract's order; nothing else is selected.
   const text = `${matches}
-    select t.id::text as id, t.title, left(t.body, 320) as body, c.slug as category_slug,
-      c.name as category_name, u.id::text as author_id, u.name as author_name, t.score,
-      t.reply_count, ${wireTime('t.last_activity_at')} as last_activity_at,
-      t.solved_reply_id is not null as solved, t.locked,
-      exists (select 1 from votes v where v.user_id = ${viewer}
-        and v.target_type = 'thread' and v.target_id = t.id) as voted,
-      ${tagList('thread_tags', 'thread_id', 't.id')} as tags
-    from (${found}) f join threads t on t.id = f.id
-      join categories c on c.id = t.category_id join users u on u.id = t.author_id
-    order by ${order}`;
+    select '{"items":[' || coalesce(string_agg(r.item, ',' order by r.position)
+        filter (where r.position <= ${PAGE_SIZE}), '') ||
+      '],"hasMore":' || (count(*) > ${PAGE_SIZE})::text || '}' as page
+    from (select row_number() over (order by ${order}) as position,
+        (select row_to_json(i)::text from (select t.id::text as id, t.title,
+          coalesce(t.excerpt, ${SQL_EXCERPT}) as excerpt,
+          (select cat from (select c.slug, c.name) cat) as category,
+          ${compactTagList('t.id')} as tags,
+          (select who from (select u.id::text as id, u.name) who) as author, t.score,
+          exists (select 1 from votes v where v.user_id = ${viewerSql(p, viewer)}
+            and v.target_type = 'thread' and v.target_id = t.id) as voted,
+          t.reply_count as "replyCount", ${wireTime('t.last_activity_at')} as "lastActivityAt",
+          t.solved_reply_id is not null as solved, t.locked) i) as item
+      from (${found}) f join threads t on t.id = f.id
+        join categories c on c.id = t.category_id join users u on u.id = t.author_id) r`;
   return { text, values: p.values };
 }
 
-interface ListRow {
-  id: string;
-  title: string;
-  body: string;
-  category_slug: string;
-  category_name: string;
-  author_id: string;
-  author_name: string;
-  score: number;
-  reply_count: number;
-  last_activity_at: string;
-  solved: boolean;
-  locked: boolean;
-  voted: boolean;
-  tags: Tag[];
+/** A list's page in its wire form, written by the database: sent as it is. */
+export type ThreadPageJson = JsonText<Page<ThreadSummary>>;
+
+const EMPTY_PAGE = JSON.stringify({ items: [], hasMore: false }) as ThreadPageJson;
+
+async function listThreads(sql: Sql, viewer: Viewer, query: ThreadQuery): Promise<ThreadPageJson> {
+  const statement = threadListStatement(viewer, query);
+  if (!statement) return EMPTY_PAGE;
+  const [row] = await sql.query<{ page: ThreadPageJson }>(statement.text, statement.values);
+  return row!.page;
 }
 
-async function listThreads(
-  sql: Sql,
-  actor: Actor,
-  query: ThreadQuery,
-): Promise<Page<ThreadSummary>> {
-  const statement = threadListStatement(actor, query);
-  if (!statement) return { items: [], hasMore: false };
-  const rows = await sql.query<ListRow>(statement.text, statement.values);
-  return {
-    items: rows.slice(0, PAGE_SIZE).map((r) => ({
-      id: r.id,
-      title: r.title,
-      excerpt: excerptOf(r.body),
-      category: { slug: r.category_slug, name: r.category_name },
-      tags: r.tags,
-      author: { id: r.author_id, name: r.author_name },
-      score: r.score,
-      voted: r.voted,
-      replyCount: r.reply_count,
-      lastActivityAt: r.last_activity_at,
-      solved: r.solved,
-      locked: r.locked,
-    })),
-    hasMore: rows.length > PAGE_SIZE,
-  };
+/** The excerpt a list shows, cut from a body when it is written. */
+export const listExcerptOf = (body: string) => excerptOf(body, EXCERPT_LENGTH);
+
+const EXCERPT_LENGTH = 300;
+/**
+ * Until the next start fills it in, a row another program wrote has no excerpt: this one is
+ * the same but counts code points, not UTF-16 units, and trims ASCII spaces only.
+ */
+const SQL_EXCERPT = `case when char_length(t.body) <= ${EXCERPT_LENGTH} then t.body
+  else rtrim(left(t.body, ${EXCERPT_LENGTH}), E' \\t\\n\\r') || '…' end`;
+
+/**
+ * Writes the list excerpt of every thread that has none: rows from before it was kept, and
+ * rows the seed or another program wrote. Run at start, under the start-up lock.
+ */
+export async function fillExcerpts(db: Database): Promise<number> {
+  let filled = 0;
+  let after = '0';
+  for (;;) {
+    const rows = await db.query<{ id: string; body: string }>(
+      `select id::text as id, body from threads where excerpt is null and id > $1
+       order by id limit 1000`,
+      [after],
+    );
+    if (!rows.length) return filled;
+    await db.query(
+      `update threads t set excerpt = x.excerpt
+       from unnest($1::bigint[], $2::text[]) as x(id, excerpt) where t.id = x.id`,
+      [rows.map((r) => r.id), rows.map((r) => listExcerptOf(r.body))],
+    );
+    filled += rows.length;
+    after = rows.at(-1)!.id;
+  }
 }
 
 export interface ThreadFacts {
@@ -310,7 +313,7 @@ async function resolved(sql: Sql, input: ThreadInput) {
 
 export function threadsRepository(db: Database) {
   return {
-    list: (actor: Actor, query: ThreadQuery) => listThreads(db, actor, query),
+    list: (viewer: Viewer, query: ThreadQuery) => listThreads(db, viewer, query),
     detail: (actor: Actor, id: string) => threadDetail(db, actor, id),
 
     async facts(id: string): Promise<ThreadFacts | null> {
@@ -326,9 +329,9 @@ export function threadsRepository(db: Database) {
       const { categoryId, tagIds } = await resolved(db, input);
       return db.tx(async (sql) => {
         const [row] = await sql.query<{ id: string }>(
-          `insert into threads (kind, category_id, author_id, title, body)
-         values ($1, $2, $3, $4, $5) returning id::text as id`,
-          [input.kind, categoryId, authorId, input.title, input.body],
+          `insert into threads (kind, category_id, author_id, title, body, excerpt)
+         values ($1, $2, $3, $4, $5, $6) returning id::text as id`,
+          [input.kind, categoryId, authorId, input.title, input.body, listExcerptOf(input.body)],
         );
         await setTags(sql, 'thread_tags', row!.id, tagIds);
         await setFollowing(sql, authorId, row!.id, true);
@@ -340,10 +343,10 @@ export function threadsRepository(db: Database) {
       const { categoryId, tagIds } = await resolved(db, input);
       await db.tx(async (sql) => {
         await sql.query(
-          `update threads set kind = $2, category_id = $3, title = $4, body = $5, updated_at = now(),
-           solved_reply_id = case when $2 = 'question' then solved_reply_id end
+          `update threads set kind = $2, category_id = $3, title = $4, body = $5, excerpt = $6,
+           updated_at = now(), solved_reply_id = case when $2 = 'question' then solved_reply_id end
          where id = $1`,
-          [id, input.kind, categoryId, input.title, input.body],
+          [id, input.kind, categoryId, input.title, input.body, listExcerptOf(input.body)],
         );
         await setTags(sql, 'thread_tags', id, tagIds);
       });

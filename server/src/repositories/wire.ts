@@ -4,3 +4,9 @@
  */
 export const wireTime = (column: string) =>
   `to_char(${column} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+
+/**
+ * JSON text of a `T`, written by the database with exactly the contract's keys: the route
+ * sends it as it is, so nothing parses and writes it out again.
+ */
+export type JsonText<T> = string & { readonly __json?: T };

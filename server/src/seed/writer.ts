@@ -2,6 +2,7 @@ import { setFollowing } from '../repositories/notifications.js';
 import type { Sql } from '../db/database.js';
 import { sniffImage } from '../forum/images.js';
 import { setTags } from '../repositories/tag-links.js';
+import { listExcerptOf } from '../repositories/threads.js';
 
 const HOUR = 3_600_000;
 
@@ -97,8 +98,8 @@ export class SeedWriter {
     const created = this.at(t.hoursAgo);
     const id = await this.insert(
       `insert into threads (kind, category_id, author_id, title, body, created_at,
-         last_activity_at, locked, updated_at)
-       values ($1, $2, $3, $4, $5, $6, $6, $7, $8)`,
+         last_activity_at, locked, updated_at, excerpt)
+       values ($1, $2, $3, $4, $5, $6, $6, $7, $8, $9)`,
       [
         t.kind,
         categoryId,
@@ -108,6 +109,7 @@ export class SeedWriter {
         created,
         t.locked ?? false,
         t.edited ? this.at(t.hoursAgo / 2) : null,
+        listExcerptOf(t.body),
       ],
     );
     await setTags(this.sql, 'thread_tags', id, this.tagIds(t.tags ?? []));

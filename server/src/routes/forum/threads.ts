@@ -14,7 +14,7 @@ import type { FastifyInstance } from 'fastify';
 import { invalid, notFound } from '../../errors.js';
 import { mailReply } from '../../forum/reply-mail.js';
 import { authorize } from '../../guard.js';
-import type { ContractTypes } from '../../plugins/schemas.js';
+import { sendJsonText, type ContractTypes } from '../../plugins/schemas.js';
 import { byId } from '../schemas.js';
 
 const GONE = 'This post was removed or never existed.';
@@ -32,8 +32,12 @@ export default async function threadRoutes(fastify: FastifyInstance) {
 
   app.get(
     '/threads',
-    { schema: { querystring: threadListQuery, response: { 200: threadPage } } },
-    async (request) => threads.list(request.actor, request.query),
+    {
+      schema: { querystring: threadListQuery, response: { 200: threadPage } },
+      config: { sessionInStatement: true },
+    },
+    async (request, reply) =>
+      sendJsonText(reply, await threads.list(request.viewer, request.query)),
   );
 
   app.get(
