@@ -1,6 +1,8 @@
+import type { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { codingFor, compressNow, compressOffLoop, varyOnCoding } from '../src/http/codings.js';
+import { codingFor, compressNow, varyOnCoding } from '../src/http/codings.js';
+import { Compressor } from '../src/http/compressor.js';
 
 describe('content codings', () => {
   it.each([
@@ -19,14 +21,36 @@ describe('content codings', () => {
   });
 
   it.each(['br', 'gzip'] as const)(
-    'compresses %s the same on and off the event loop',
+    'compresses %s the same in the workers and on the event loop',
     async (coding) => {
-      const text = Buffer.from(JSON.stringify({ items: Array(200).fill('a forum answer') }));
+      const text = JSON.stringify({ items: Array(200).fill('a forum answer \u{1f600}') });
       const decode = coding === 'br' ? zlib.brotliDecompressSync : zlib.gunzipSync;
-      expect(decode(compressNow(text, coding))).toEqual(text);
-      expect(decode(await compressOffLoop(text, coding))).toEqual(text);
+      const compressor = new Compressor(2);
+      try {
+        const answers = await Promise.all([1, 2, 3].map(() => compressor.compress(text, coding)));
+        for (const bytes of answers) expect(decode(bytes).toString()).toBe(text);
+        expect(decode(compressNow(Buffer.from(text), coding)).toString()).toBe(text);
+      } finally {
+        await compressor.close();
+      }
     },
   );
+
+  it('refuses the work of a worker that stopped, and starts another for the next', async () => {
+    const compressor = new Compressor(1);
+    try {
+      await compressor.compress('warm up', 'gzip');
+      const worker = (compressor as unknown as { slots: { worker: Worker }[] }).slots[0]!.worker;
+      const stopping = worker.terminate();
+      const lost = compressor.compress('x'.repeat(10_000), 'br');
+      await stopping;
+      await expect(lost).rejects.toThrow();
+      const next = await compressor.compress('still here', 'gzip');
+      expect(zlib.gunzipSync(next).toString()).toBe('still here');
+    } finally {
+      await compressor.close();
+    }
+  });
 
   it.each([
     [undefined, 'Accept-Encoding'],

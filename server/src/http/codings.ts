@@ -1,4 +1,3 @@
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 /** The content codings the server makes itself. */
@@ -32,36 +31,18 @@ export function codingFor(acceptEncoding: string | undefined): Coding | null {
   return takes(acceptEncoding, 'gzip') ? 'gzip' : null;
 }
 
-/**
- * Brotli tuned for text. Level 5 for answers made once and kept; level 4 for those made per
- * request: from level 5 on, setting up the encoder is paid on the event loop, not in libuv's
- * threads, and costs a member's list a tenth of its pace.
- */
-const brotliOptions = (size: number, quality: 4 | 5): zlib.BrotliOptions => ({
-  params: {
-    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-    [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
-    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
-  },
-});
-const GZIP: zlib.ZlibOptions = { level: 6 };
+/** Brotli at a quick level, tuned for text (the size hint is added per answer). */
+export const BROTLI_PARAMS: Readonly<Record<number, number>> = {
+  [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+  [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+};
+export const GZIP_OPTIONS: Readonly<zlib.ZlibOptions> = { level: 6 };
 
-/** Compresses on the event loop: for answers made once and kept. */
+/** Compresses on the event loop: for answers made once and kept, or when no worker is free. */
 export function compressNow(body: Buffer, coding: Coding): Buffer {
-  return coding === 'br'
-    ? zlib.brotliCompressSync(body, brotliOptions(body.length, 5))
-    : zlib.gzipSync(body, GZIP);
-}
-
-const brotliLater = promisify<zlib.InputType, zlib.BrotliOptions, Buffer>(zlib.brotliCompress);
-const gzipLater = promisify<zlib.InputType, zlib.ZlibOptions, Buffer>(zlib.gzip);
-
-/**
- * Compresses in libuv's threads, off the event loop: for answers made per request, whose
- * compression would otherwise cost the loop more than making them.
- */
-export function compressOffLoop(body: Buffer, coding: Coding): Promise<Buffer> {
-  return coding === 'br' ? brotliLater(body, brotliOptions(body.length, 4)) : gzipLater(body, GZIP);
+  if (coding === 'gzip') return zlib.gzipSync(body, GZIP_OPTIONS);
+  const params = { ...BROTLI_PARAMS, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length };
+  return zlib.brotliCompressSync(body, { params });
 }
 
 /** Adds Accept-Encoding to a Vary header's value, keeping what it named. */
