@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { refreshStatistics } from '../src/db/statistics.js';
-import { PAGE_SIZE, SEARCH_WINDOW, threadListStatement } from '../src/repositories/threads.js';
+import {
+  PAGE_SIZE,
+  PLANNED_PAGES,
+  SEARCH_WINDOW,
+  threadListStatement,
+} from '../src/repositories/threads.js';
 import { freshDatabase } from './harness.js';
 import { COMMON_WORD, RARE_EVERY, RARE_WORD, seedLargeForum } from './large-forum.js';
 
@@ -80,4 +85,36 @@ describe(`the search plans at ${THREADS.toLocaleString('en')} threads`, () => {
     expect(items.length).toBe(rare ? THREADS / RARE_EVERY : PAGE_SIZE);
     for (const item of items) expect(item.title).toContain(rare ? RARE_WORD : COMMON_WORD);
   });
+
+  // Planning this statement costs more than running it: a list's first pages must keep one
+  // plan per connection, while a search is planned for its words every time.
+  it.runIf(process.env['NUBBLY_TEST_DATABASE_URL'])(
+    'plans the first pages of a list once per connection, and a search each time',
+    async () => {
+      const cases = [
+        ['first page', { ...base }, 'generic'],
+        [
+          'a category, last page planned once',
+          { ...base, category: 'cat-2', page: PLANNED_PAGES - 1 },
+          'generic',
+        ],
+        ['a member\u2019s tag page', { ...base, tag: 'tag-3', page: 1 }, 'generic'],
+        ['a deep page', { ...base, page: PLANNED_PAGES }, 'custom'],
+        ['a search', { ...base, q: COMMON_WORD }, 'custom'],
+      ] as const;
+      for (const [name, query, kind] of cases) {
+        const viewer = name.includes('member') ? { sessionKey: 'no such session' } : null;
+        const statement = threadListStatement(viewer, query)!;
+        const [plans] = await db.tx(async (sql) => {
+          for (let i = 0; i < 8; i++) await sql.query(statement.text, statement.values);
+          return sql.query<{ generic: string; custom: string }>(
+            `select generic_plans::text as generic, custom_plans::text as custom
+             from pg_prepared_statements where statement = $1`,
+            [statement.text],
+          );
+        });
+        expect([name, Number(plans![kind]) >= 3]).toEqual([name, true]);
+      }
+    },
+  );
 });

@@ -64,6 +64,9 @@ function orderOf(query: ThreadQuery, rank: string | null): string {
   }
 }
 
+/** Pages of a list, counted from 0, whose statement PostgreSQL may plan once and keep. */
+export const PLANNED_PAGES = 5;
+
 /**
  * A search ranks or sorts at most this many matches by themselves; a word found in more
  * threads is read off the order's own index instead, or (best match first) ranked among its
@@ -98,7 +101,14 @@ export function threadListStatement(viewer: Viewer, query: ThreadQuery) {
   if (period) where.push(`t.created_at > now() - interval '${period}'`);
   const filter = where.length ? 'where ' + where.join(' and ') : '';
   const order = orderOf(query, rank);
-  const cut = `limit ${PAGE_SIZE + 1} offset ${p.add(query.page * PAGE_SIZE)}`;
+  // The first pages' offsets are written into the statement: with an unknown offset the
+  // planner prices a generic plan as if it skipped a tenth of the forum, so it planned the
+  // statement anew on every call, which cost more than running it. A search keeps planning
+  // for its values, which decide its plan.
+  const offset = query.page * PAGE_SIZE;
+  const cut = `limit ${PAGE_SIZE + 1} offset ${
+    query.page < PLANNED_PAGES && !query.q ? offset : p.add(offset)
+  }`;
   let found: string;
   let matches = '';
   if (query.sort === 'trending') {
