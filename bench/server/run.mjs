@@ -32,6 +32,12 @@ const CONCURRENCY = setting('BENCH_CONCURRENCY', QUICK ? 4 : 50);
 /** Searches run one at a time: their figure is the latency a reader waits. */
 const SEARCHES = setting('BENCH_SEARCHES', QUICK ? 5 : 60);
 const PROCESSES = setting('BENCH_PROCESSES', QUICK ? 2 : 4);
+/**
+ * Load threads for the processes' comparison. Elsewhere one thread drives the load, ceiling
+ * included, so each figure is set beside what one load thread can ask of this machine; several
+ * server processes answer more than one thread can ask.
+ */
+const SPREAD_THREADS = setting('BENCH_SPREAD_THREADS', QUICK ? 1 : 4);
 const POSTGRES = process.env['BENCH_DATABASE_URL']?.trim() || null;
 const WARMUP = QUICK ? 5 : 200;
 
@@ -283,10 +289,15 @@ async function spread(first, store, scratch, member) {
     for (const servers of [[first], [first, ...more]]) {
       const proxy = await roundRobin(servers);
       proxies.push(proxy);
-      figures[servers.length] = await throughput(
+      figures[servers.length] = await load(
         new URL('/api/forum/threads?page=0', proxy.url).toString(),
         {
-          authorization: member,
+          clients: CONCURRENCY,
+          requests: REQUESTS,
+          seconds: SECONDS,
+          warmup: WARMUP,
+          headers: { authorization: member },
+          threads: SPREAD_THREADS,
         },
       );
       await stopChild(proxy);
@@ -339,7 +350,7 @@ function report(kind, threads, { rows, searches }, spreadFigures) {
     console.log(
       `${kind}, ${size(threads)} threads: a member's thread list through the round robin: ` +
         `1 process ${one.rps}/s (p50 ${ms(one.p50)}), ${PROCESSES} processes ${all.rps}/s ` +
-        `(p50 ${ms(all.p50)}): ${(all.rps / one.rps).toFixed(2)}x`,
+        `(p50 ${ms(all.p50)}): ${(all.rps / one.rps).toFixed(2)}x, ${SPREAD_THREADS} load threads`,
     );
   }
 }

@@ -27,10 +27,15 @@ export function tagList(link: 'thread_tags' | 'project_tags', column: string, ow
     from ${link} l join tags g on g.id = l.tag_id where l.${column} = ${owner}), '[]'::json)`;
 }
 
-/** The same list as JSON without spaces, for answers the database writes whole. */
+/**
+ * The same list as JSON without spaces, for answers the database writes whole. json_agg
+ * writes ", \n " between elements; a raw line feed in JSON text only ever stands between
+ * values (inside a string it is escaped), so taking it out changes nothing else.
+ */
 export function compactTagList(owner: string) {
-  return `coalesce((select ('[' || string_agg((select row_to_json(x)::text
-        from (select g.id::text as id, g.slug, g.name) x), ',' order by l.position) || ']')::json
+  return `coalesce((select replace(json_agg((select x
+        from (select g.id::text as id, g.slug, g.name) x) order by l.position)::text,
+      E', \\n ', ',')::json
     from thread_tags l join tags g on g.id = l.tag_id where l.thread_id = ${owner}), '[]'::json)`;
 }
 
