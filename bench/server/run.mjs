@@ -37,7 +37,7 @@ const PROCESSES = setting('BENCH_PROCESSES', QUICK ? 2 : 4);
  * included, so each figure is set beside what one load thread can ask of this machine; several
  * server processes answer more than one thread can ask.
  */
-const SPREAD_THREADS = setting('BENCH_SPREAD_THREADS', QUICK ? 1 : 4);
+const SPREAD_THREADS = setting('BENCH_SPREAD_THREADS', QUICK ? 2 : 4);
 const POSTGRES = process.env['BENCH_DATABASE_URL']?.trim() || null;
 const WARMUP = QUICK ? 5 : 200;
 
