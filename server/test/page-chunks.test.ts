@@ -64,13 +64,24 @@ describe('the chunks of a page, from the build statistics', () => {
     expect(pageChunksOf(twice).has('ThreadPage')).toBe(false);
   });
 
-  it('become the head’s hints for the address, and none for a page without chunks', () => {
+  it('become the page’s low-priority hints for the address, and none for a page without chunks', () => {
     const chunks = pageChunksOf(BUILD);
     expect(modulePreloads(chunks, pageAddress('/t/7', {}))).toContain(
-      '<link rel="modulepreload" href="chunk-thread.js" />',
+      '<link rel="modulepreload" fetchpriority="low" href="chunk-thread.js" />',
     );
     expect(modulePreloads(chunks, pageAddress('/', {}))).toEqual([]);
     expect(modulePreloads(chunks, pageAddress('/sign-in', {}))).toEqual([]);
+  });
+  it('are written as attribute text, whatever the build names them', () => {
+    const odd = {
+      outputs: {
+        'main-A.js': BUILD.outputs['main-A.js'],
+        'chunk-"><script>x.js': { imports: [], exports: ['HomePage'] },
+      },
+    };
+    expect(modulePreloads(pageChunksOf(odd), pageAddress('/', {}))).toEqual([
+      '<link rel="modulepreload" fetchpriority="low" href="chunk-&quot;&gt;&lt;script&gt;x.js" />',
+    ]);
   });
 });
 

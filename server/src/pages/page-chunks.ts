@@ -92,7 +92,10 @@ export function readPageChunks(clientDir: string): PageChunks {
   }
 }
 
-/** The head's hints that fetch a page's code alongside the start-up script, not after it. */
+/**
+ * The hints that fetch a page's code alongside the start-up script, not after it: at low
+ * priority, so that they do not hold back the script or the first paint.
+ */
 export function modulePreloads(chunks: PageChunks, address: PageAddress): string[] {
   const page = pageOf(address);
   return (page ? (chunks.get(page) ?? []) : []).map(
