@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiToken, expect, signIn, test, users } from './support/fixtures';
+import { apiToken, expect, signIn, test, users, type FixtureManifest } from './support/fixtures';
 import { watchPage } from './support/page-watch';
 import { withoutLiveStream } from './support/live-stream';
 
@@ -21,6 +21,33 @@ function forumRequests(page: Page): string[] {
   return asked;
 }
 
+/** The six first screens, each with what shows that it is in place. */
+function firstScreens(page: Page, forum: FixtureManifest): [string, () => Promise<void>][] {
+  return [
+    ['/', () => expect(page.locator('app-thread-card').first()).toBeVisible()],
+    [
+      '/c/help?sort=top',
+      () => expect(page.getByRole('heading', { level: 1, name: 'Help' })).toBeVisible(),
+    ],
+    [
+      `/t/${forum.threads.solved}`,
+      () =>
+        expect(
+          page.locator('app-thread-rail app-thread-card, app-thread-rail a').first(),
+        ).toBeVisible(),
+    ],
+    ['/projects', () => expect(page.locator('app-project-card').first()).toBeVisible()],
+    [
+      `/projects/${forum.projects.withImage}`,
+      () => expect(page.getByRole('heading', { level: 1 })).toBeVisible(),
+    ],
+    [
+      `/u/${users.maya.id}`,
+      () => expect(page.getByRole('heading', { level: 1, name: users.maya.name })).toBeVisible(),
+    ],
+  ];
+}
+
 test.describe('the first screen', () => {
   test('comes with the page: a visitor’s first screen asks the server for nothing', async ({
     page,
@@ -28,34 +55,36 @@ test.describe('the first screen', () => {
   }) => {
     const asked = forumRequests(page);
     await withoutLiveStream(page);
-    const visits: [string, () => Promise<void>][] = [
-      ['/', () => expect(page.locator('app-thread-card').first()).toBeVisible()],
-      [
-        '/c/help?sort=top',
-        () => expect(page.getByRole('heading', { level: 1, name: 'Help' })).toBeVisible(),
-      ],
-      [
-        `/t/${forum.threads.solved}`,
-        () =>
-          expect(
-            page.locator('app-thread-rail app-thread-card, app-thread-rail a').first(),
-          ).toBeVisible(),
-      ],
-      ['/projects', () => expect(page.locator('app-project-card').first()).toBeVisible()],
-      [
-        `/projects/${forum.projects.withImage}`,
-        () => expect(page.getByRole('heading', { level: 1 })).toBeVisible(),
-      ],
-      [
-        `/u/${users.maya.id}`,
-        () => expect(page.getByRole('heading', { level: 1, name: users.maya.name })).toBeVisible(),
-      ],
-    ];
-    for (const [address, shown] of visits) {
+    for (const [address, shown] of firstScreens(page, forum)) {
       await page.goto(address);
       await shown();
       await page.waitForLoadState('networkidle');
       expect(asked.splice(0), address).toEqual([]);
+    }
+  });
+
+  test('brings the code its first screen runs with the page, not one file after another', async ({
+    page,
+    forum,
+  }) => {
+    // Routed requests skip the browser's cache, so every address fetches its code anew.
+    await withoutLiveStream(page);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js')) scripts.push(pathname.slice(1));
+    });
+    for (const [address, shown] of firstScreens(page, forum)) {
+      await page.goto(address);
+      await shown();
+      await page.waitForLoadState('networkidle');
+      const main = await page.locator('script[type="module"][src]').getAttribute('src');
+      const hinted = await page
+        .locator('link[rel="modulepreload"]')
+        .evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+      expect(hinted.length, address).toBeGreaterThan(0);
+      const unhinted = scripts.splice(0).filter((file) => file !== main && !hinted.includes(file));
+      expect(unhinted, address).toEqual([]);
     }
   });
 

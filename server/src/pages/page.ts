@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { canonicalPath, pageAddress, type Query } from './addresses.js';
 import type { ProjectDetail } from './answers.js';
@@ -7,6 +8,7 @@ import { scriptJson } from './escape.js';
 import { CARD_IMAGE, headTags, type Picture } from './head.js';
 import { FORUM_API, loadAnswers } from './load-answers.js';
 import { noscriptContent } from './noscript.js';
+import { modulePreloads, readPageChunks, type PageChunks } from './page-chunks.js';
 import { structuredData } from './structured-data.js';
 import { recordOf, subjectOf } from './subject.js';
 
@@ -16,12 +18,17 @@ export const PRELOAD_ID = 'nubbly-preload';
 
 const TITLE = /<title>[^<]*<\/title>/;
 const APP_ROOT = '</app-root>';
+const BODY_END = '</body>';
 
 /** The client's index.html, cut where each page's own parts go. */
 export interface Template {
   beforeHead: string;
   beforeBody: string;
+  /** Up to the body's end: the hints to the page's code go after the start-up script. */
+  beforeEnd: string;
   rest: string;
+  /** Each page's code, from the build that wrote the file. */
+  chunks: PageChunks;
 }
 
 export function readTemplate(file: string): Template {
@@ -30,10 +37,15 @@ export function readTemplate(file: string): Template {
   const root = text.indexOf(APP_ROOT);
   if (!title || root < 0) throw new Error(`${file} has no <title> or no <app-root>.`);
   const afterTitle = title.index + title[0].length;
+  const afterRoot = root + APP_ROOT.length;
+  const bodyEnd = text.indexOf(BODY_END, afterRoot);
+  const end = bodyEnd < 0 ? text.length : bodyEnd;
   return {
     beforeHead: text.slice(0, title.index),
-    beforeBody: text.slice(afterTitle, root + APP_ROOT.length),
-    rest: text.slice(root + APP_ROOT.length),
+    beforeBody: text.slice(afterTitle, afterRoot),
+    beforeEnd: text.slice(afterRoot, end),
+    rest: text.slice(end),
+    chunks: readPageChunks(path.dirname(file)),
   };
 }
 
@@ -83,6 +95,8 @@ export async function sendPage(
     template.beforeBody +
     noscriptContent(address, answers, shot) +
     preload +
+    template.beforeEnd +
+    modulePreloads(template.chunks, address).join('') +
     template.rest;
   const { encoding, body } = encodePage(page, request.headers['accept-encoding']);
   if (encoding) reply.header('content-encoding', encoding);

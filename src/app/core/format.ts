@@ -38,6 +38,14 @@ function formatter(name: keyof typeof DATE_FORMATS): Intl.DateTimeFormat {
   return made;
 }
 
+/**
+ * Loads the locale's data in a task of its own, once the start-up script has run: made inside
+ * the first screen's render, it made that task a long one.
+ */
+export function warmDateFormats(): void {
+  setTimeout(() => formatter('shortDate'));
+}
+
 /** The full month name and the year, in the user's locale. */
 export function monthYear(value: string): string {
   const time = Date.parse(value);
