@@ -3,9 +3,13 @@
 // (home, a category, a question thread, projects, a project, a profile), in the system's
 // Chromium: performance, accessibility, best-practices and SEO scores with the paint and layout
 // figures, LCP among them, the best of three runs per page (BENCH_QUICK=1: one run of two
-// pages). Needs the built client and server (npm run bench:lighthouse builds both first).
-import { spawn } from 'node:child_process';
+// pages). The server is measured as a forum is deployed: over HTTPS, where browsers speak
+// HTTP/2, with a throwaway certificate made by openssl for the run (LIGHTHOUSE_HTTP1=1, or no
+// openssl: plain HTTP/1.1, where a page's files queue for six connections). Needs the built
+// client and server (npm run bench:lighthouse builds both first).
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +43,48 @@ function stop(child) {
   return Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
 }
 
-function startServer(scratch) {
+/** A certificate for this run only, or null for plain HTTP. */
+function certificate(scratch) {
+  if (process.env['LIGHTHOUSE_HTTP1'] === '1') return null;
+  const files = { cert: path.join(scratch, 'cert.pem'), key: path.join(scratch, 'key.pem') };
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+      ].concat(['-keyout', files.key, '-out', files.cert]),
+      { stdio: 'ignore' },
+    );
+    return files;
+  } catch {
+    console.log('openssl is not installed: measuring over plain HTTP/1.1.');
+    return null;
+  }
+}
+
+/** The JSON of one forum answer, trusting this run's own certificate. */
+function getJson(url) {
+  return new Promise((resolve, reject) => {
+    https
+      .get(url, { rejectUnauthorized: false }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve(JSON.parse(body)));
+      })
+      .on('error', reject);
+  });
+}
+
+function startServer(scratch, tls) {
   const child = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
     env: {
       ...process.env,
@@ -51,13 +96,15 @@ function startServer(scratch) {
       NUBBLY_MAIL_LOG: 'off',
       DATABASE_URL: '',
       NUBBLY_ADMIN_EMAIL: '',
+      NUBBLY_TLS_CERT: tls?.cert ?? '',
+      NUBBLY_TLS_KEY: tls?.key ?? '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return { child, url: started(child, /ready at (http:\/\/\S+)/, 'the server') };
+  return { child, url: started(child, /ready at (https?:\/\/\S+)/, 'the server') };
 }
 
-function startChromium(scratch) {
+function startChromium(scratch, tls) {
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -67,6 +114,8 @@ function startChromium(scratch) {
     '--disable-extensions',
     '--remote-debugging-port=0',
     `--user-data-dir=${path.join(scratch, 'chromium')}`,
+    // The run's own certificate is signed by nobody.
+    ...(tls ? ['--ignore-certificate-errors'] : []),
     // Chromium's sandbox cannot run as root; elsewhere it stays on.
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
@@ -111,12 +160,14 @@ async function main() {
       throw new Error(`${file} is missing: run "npm run bench:lighthouse", which builds it.`);
   }
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'nubbly-lighthouse-'));
-  const server = startServer(scratch);
-  const chromium = startChromium(scratch);
+  const tls = certificate(scratch);
+  const server = startServer(scratch, tls);
+  const chromium = startChromium(scratch, tls);
   try {
     const base = await server.url;
     const port = Number(await chromium.port);
-    const forum = async (path) => (await fetch(`${base}/api/forum${path}`)).json();
+    const forum = async (path) =>
+      tls ? getJson(`${base}/api/forum${path}`) : (await fetch(`${base}/api/forum${path}`)).json();
     // A question with replies, the top project and its maker: the pages links lead to.
     const questions = await forum('/threads?category=help&sort=top');
     const question = questions.items.find((t) => t.replyCount > 0) ?? questions.items[0];
@@ -125,7 +176,10 @@ async function main() {
     const pages = QUICK
       ? ['/', thread]
       : ['/', '/c/help', thread, '/projects', `/projects/${project.id}`, `/u/${project.author.id}`];
-    console.log(`Lighthouse ${RUNS}x per page, mobile preset, ${CHROME}, server at ${base}\n`);
+    console.log(
+      `Lighthouse ${RUNS}x per page, mobile preset, ${CHROME}, server at ${base}` +
+        ` (${tls ? 'HTTPS, HTTP/2' : 'HTTP/1.1'})\n`,
+    );
     const table = {};
     const notes = [];
     for (const page of pages) {

@@ -38,8 +38,19 @@ const JSON_LIMIT = 256 * 1024;
  */
 const COMPRESS_AT_ONCE_UP_TO = 64 * 1024;
 
+/**
+ * With a certificate: HTTPS, speaking HTTP/2 to the browsers that offer it (every request of a
+ * page then shares one connection instead of queueing for six) and HTTP/1.1 to the others.
+ */
+function tlsOptions(config: Config) {
+  return config.tls ? { http2: true, https: { allowHTTP1: true, ...config.tls } } : {};
+}
+
 export async function createServer(config: Config): Promise<Server> {
+  // The handlers are written against Node's request and response API, which HTTP/2's
+  // compatibility layer keeps; the types follow the HTTP/1.1 server's.
   const app = Fastify({
+    ...(tlsOptions(config) as object),
     logger: {
       level: config.logLevel,
       // Requests are not logged, so no token, password or header reaches the log.

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,6 +32,8 @@ export interface Config {
   logLevel: string;
   /** Other origins whose pages may call the API and show its images. */
   allowedOrigins: string[];
+  /** A certificate and its key: then HTTPS, with HTTP/2 for browsers. Never logged. */
+  tls: { cert: Buffer; key: Buffer } | null;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -106,6 +109,25 @@ function originList(env: Env): string[] {
     });
 }
 
+/** The certificate and key files, both or neither, read once at start. */
+function tlsFiles(env: Env): Config['tls'] {
+  const cert = text(env, 'NUBBLY_TLS_CERT');
+  const key = text(env, 'NUBBLY_TLS_KEY');
+  if (!cert && !key) return null;
+  if (!cert || !key) {
+    throw new ConfigError('NUBBLY_TLS_CERT and NUBBLY_TLS_KEY go together: set both or neither.');
+  }
+  const read = (setting: string, file: string) => {
+    try {
+      return fs.readFileSync(path.resolve(file));
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? 'unreadable';
+      throw new ConfigError(`${setting}: the file ${path.resolve(file)} cannot be read (${code}).`);
+    }
+  };
+  return { cert: read('NUBBLY_TLS_CERT', cert), key: read('NUBBLY_TLS_KEY', key) };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataSetting = text(env, 'NUBBLY_DATA_DIR') ?? './data';
   const dataRoot = dataSetting === ':memory:' ? null : path.resolve(dataSetting);
@@ -157,5 +179,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: text(env, 'NUBBLY_TRUST_PROXY') === '1',
     logLevel: text(env, 'NUBBLY_LOG_LEVEL') ?? 'info',
     allowedOrigins: originList(env),
+    tls: tlsFiles(env),
   };
 }

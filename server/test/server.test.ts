@@ -189,6 +189,11 @@ describe('settings', () => {
     ],
     [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535.'],
     [{ NUBBLY_GOOGLE_ISSUER: 'https://x' }, /Google sign-in needs/],
+    [{ NUBBLY_TLS_CERT: 'cert.pem' }, /NUBBLY_TLS_CERT and NUBBLY_TLS_KEY go together/],
+    [
+      { NUBBLY_TLS_CERT: '/nonexistent/cert.pem', NUBBLY_TLS_KEY: '/nonexistent/key.pem' },
+      'NUBBLY_TLS_CERT: the file /nonexistent/cert.pem cannot be read (ENOENT).',
+    ],
   ])('refuses to start with %j', (extra, message) => {
     expect(() => loadConfig(testEnv(extra))).toThrow(ConfigError);
     expect(() => loadConfig(testEnv(extra))).toThrow(message);

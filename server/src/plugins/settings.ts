@@ -15,7 +15,8 @@ export function listeningAddress(app: FastifyInstance, config: Config): string {
   const info = app.server.address();
   const port = typeof info === 'object' && info ? info.port : config.port;
   const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const scheme = config.tls ? 'https' : 'http';
+  return `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export default fp<{ config: Config }>(
