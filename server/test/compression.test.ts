@@ -76,6 +76,13 @@ describe('compression', () => {
     ]);
   });
 
+  it('keeps the build\u2019s records of itself to itself', async () => {
+    for (const file of ['/stats.json', '/prerendered-routes.json']) {
+      const res = await rawGet(`${forum.url}${file}`, 'br, gzip');
+      expect([file, res.status]).toEqual([file, 404]);
+    }
+  });
+
   it.each([
     ['br, gzip', 'br'],
     ['gzip, deflate', 'gzip'],

@@ -8,6 +8,12 @@ const HASHED = /[.-][A-Z0-9]{8,}\.(js|css|woff2?|png|jpe?g|svg|webp)$/i;
 /** The build's compressed copies (scripts/compress-build.mjs), named after their original. */
 const COPY = /\.(br|gz)$/;
 
+/**
+ * The build's records of itself sit beside the client's files but are not part of the client:
+ * they name the source files, and the server reads what it needs of them from the disk.
+ */
+const BUILD_RECORDS = new Set(['/stats.json', '/prerendered-routes.json']);
+
 /** Answers an app address; made once from the client's index.html. */
 export type PageSender = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
 
@@ -44,6 +50,7 @@ export async function installClient(
     index: false,
     cacheControl: false,
     preCompressed: true,
+    allowedPath: (pathname) => !BUILD_RECORDS.has(pathname),
     setHeaders: (res, sent) => {
       const file = sent.replace(COPY, '');
       // The same address answers with different bytes depending on Accept-Encoding.
