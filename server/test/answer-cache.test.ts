@@ -70,4 +70,28 @@ describe('the anonymous answer cache', () => {
     await pause(1100);
     expect((await api.get(`/api/forum/threads`)).body.items[0].title).toBe('Written elsewhere');
   });
+
+  it('keeps an address\u2019s page the same way, with its own headers', async () => {
+    const maya = await forum.token('maya');
+    const id = forum.fixture.threads.solved;
+    const page = async () => {
+      const res = await fetch(`${forum.url}/t/${id}`, { headers: { 'accept-encoding': 'br' } });
+      const html = await res.text();
+      return {
+        title: /<title>([^<]*)<\/title>/.exec(html)?.[1],
+        headers: [res.headers.get('cache-control'), res.headers.get('content-security-policy')],
+      };
+    };
+    const first = await page();
+    await forum.server.db.query('update threads set title = $2 where id = $1', [
+      id,
+      'Written by another process',
+    ]);
+    // Kept: the same page, headers and all, for up to a second.
+    expect(await page()).toEqual(first);
+    // A write through this process drops it at once.
+    await api.put(`/api/forum/threads/${id}`, { ...validThread, title: 'Edited right here' }, maya);
+    expect((await page()).title).toMatch(/^Edited right here/);
+    expect((await page()).headers).toEqual(first.headers);
+  });
 });

@@ -3,7 +3,6 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { canonicalPath, pageAddress, type Query } from './addresses.js';
 import type { ProjectDetail } from './answers.js';
-import { encodePage } from './compressed.js';
 import { scriptJson } from './escape.js';
 import { CARD_IMAGE, headTags, type Picture } from './head.js';
 import { FORUM_API, loadAnswers } from './load-answers.js';
@@ -73,6 +72,7 @@ export async function sendPage(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
+  if (app.sendKept(request, reply)) return reply;
   const base = app.publicUrl();
   const [pathname = '/'] = request.url.split('?');
   const address = pageAddress(pathname, request.query as Query);
@@ -98,15 +98,14 @@ export async function sendPage(
     template.beforeEnd +
     modulePreloads(template.chunks, address).join('') +
     template.rest;
-  const { encoding, body } = encodePage(page, request.headers['accept-encoding']);
-  if (encoding) reply.header('content-encoding', encoding);
+  // Compressed as it goes out: by the answer cache when it keeps the page, else off the loop.
   if (retryAfter) reply.header('retry-after', retryAfter);
   return reply
     .status(status)
     .header('cache-control', PAGE_CACHE)
     .header('vary', 'accept-encoding')
     .type('text/html; charset=utf-8')
-    .send(body);
+    .send(page);
 }
 
 /** The sender of every app address, from the client's index.html. */

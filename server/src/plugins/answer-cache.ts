@@ -19,6 +19,8 @@ const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 interface Kept {
   at: number;
   type: string;
+  /** A page's own; an API answer's is the fixed one every API answer gets. */
+  cacheControl: string | null;
   plain: Buffer;
   br: Buffer | null;
   gzip: Buffer | null;
@@ -29,18 +31,28 @@ declare module 'fastify' {
     /** The write count when a cacheable request came in; null for the others. */
     keptSince: number | null;
   }
+  interface FastifyInstance {
+    /**
+     * For answers made outside the cached routes (the app's pages): sends the answer kept for
+     * this request's address and answers true, or marks the request so that its answer is
+     * kept, and answers false. Requests that may not be kept are left alone.
+     */
+    sendKept(request: FastifyRequest, reply: FastifyReply): boolean;
+  }
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, kept: Kept) {
   const coding = codingFor(request.headers['accept-encoding']);
   const body = (coding && kept[coding]) || kept.plain;
   reply.header('content-type', kept.type).header('vary', varyOnCoding(reply.getHeader('vary')));
+  if (kept.cacheControl) reply.header('cache-control', kept.cacheControl);
   if (body !== kept.plain) reply.header('content-encoding', coding);
   return body;
 }
 
 /**
- * Keeps the anonymous answers of the lists and the thread page for at most a second, with
+ * Keeps the anonymous answers of the lists, the thread page and the app's pages for at most a
+ * second, with
  * their Brotli and gzip forms, so a busy forum computes and compresses each once a second.
  * Any write through this process drops them all at once, so a writer sees their change on
  * the next read; a member's answers carry their own votes and rights and are never kept.
@@ -74,19 +86,21 @@ export default fp(
     app.addHook('onResponse', done);
     app.addHook('onRequestAbort', done);
 
-    app.addHook('preHandler', async (request, reply) => {
-      if (
-        request.method !== 'GET' ||
-        request.headers.authorization !== undefined ||
-        !CACHED.has(request.routeOptions.url ?? '')
-      ) {
-        return;
-      }
+    /** Sends the kept answer, or marks the request for keeping; only for anonymous reads. */
+    const serveOrMark = (request: FastifyRequest, reply: FastifyReply): boolean => {
+      if (request.method !== 'GET' || request.headers.authorization !== undefined) return false;
       request.keptSince = writes;
       const hit = kept.get(request.url);
-      if (hit && writing === 0 && Date.now() - hit.at < KEEP_MS) {
-        request.keptSince = null;
-        return reply.send(send(request, reply, hit));
+      if (!hit || writing !== 0 || Date.now() - hit.at >= KEEP_MS) return false;
+      request.keptSince = null;
+      reply.send(send(request, reply, hit));
+      return true;
+    };
+    app.decorate('sendKept', serveOrMark);
+
+    app.addHook('preHandler', async (request, reply) => {
+      if (CACHED.has(request.routeOptions.url ?? '') && serveOrMark(request, reply)) {
+        return reply;
       }
     });
 
@@ -98,6 +112,7 @@ export default fp(
       const entry: Kept = {
         at: Date.now(),
         type: String(reply.getHeader('content-type') ?? 'application/json; charset=utf-8'),
+        cacheControl: (reply.getHeader('cache-control') as string | undefined) ?? null,
         plain,
         br: big ? compressNow(plain, 'br') : null,
         gzip: big ? compressNow(plain, 'gzip') : null,

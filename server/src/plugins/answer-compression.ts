@@ -2,10 +2,12 @@ import fp from 'fastify-plugin';
 import { COMPRESS_FROM, codingFor, compressNow, varyOnCoding } from '../http/codings.js';
 import { Compressor } from '../http/compressor.js';
 
-const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
+/** JSON answers, and the app's pages made for their address. */
+const MADE_TYPE = /^(?:application\/(?:[\w.+-]+\+)?json|text\/html)\b/i;
 
 /**
- * The API's JSON answers, made whole for one request, are compressed in worker threads: on
+ * The API's JSON answers and the app's pages, made whole for one request, are compressed in
+ * worker threads: on
  * the event loop, compressing a member's list cost more than building it. Answers already
  * coded (the answer cache's) pass as they are; streams are left to @fastify/compress.
  */
@@ -16,7 +18,7 @@ export default fp(
     app.addHook('onSend', async (request, reply, payload) => {
       if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
       if (reply.hasHeader('content-encoding')) return payload;
-      if (!JSON_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+      if (!MADE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
       if (Buffer.byteLength(payload) < COMPRESS_FROM) return payload;
       const coding = codingFor(request.headers['accept-encoding']);
       if (!coding) return payload;
