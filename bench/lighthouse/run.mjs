@@ -7,13 +7,14 @@
 // HTTP/2, with a throwaway certificate made by openssl for the run (LIGHTHOUSE_HTTP1=1, or no
 // openssl: plain HTTP/1.1, where a page's files queue for six connections). Needs the built
 // client and server (npm run bench:lighthouse builds both first).
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
+import { selfSignedCertificate } from '../../scripts/self-signed-certificate.mjs';
 import { QUICK, expectFigures } from '../quick.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -46,28 +47,9 @@ function stop(child) {
 /** A certificate for this run only, or null for plain HTTP. */
 function certificate(scratch) {
   if (process.env['LIGHTHOUSE_HTTP1'] === '1') return null;
-  const files = { cert: path.join(scratch, 'cert.pem'), key: path.join(scratch, 'key.pem') };
-  try {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=localhost',
-      ].concat(['-keyout', files.key, '-out', files.cert]),
-      { stdio: 'ignore' },
-    );
-    return files;
-  } catch {
-    console.log('openssl is not installed: measuring over plain HTTP/1.1.');
-    return null;
-  }
+  const files = selfSignedCertificate(scratch);
+  if (!files) console.log('openssl is not installed: measuring over plain HTTP/1.1.');
+  return files;
 }
 
 /** The JSON of one forum answer, trusting this run's own certificate. */

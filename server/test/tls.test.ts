@@ -4,33 +4,14 @@ import https from 'node:https';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig, repoRoot } from '../src/config.js';
 import { tempDir, testEnv } from './harness.js';
 
 /** A throwaway certificate for localhost, or null where openssl is not installed. */
 function selfSigned(): { cert: string; key: string } | null {
-  const dir = tempDir('tls');
-  const files = { cert: path.join(dir, 'cert.pem'), key: path.join(dir, 'key.pem') };
-  try {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=localhost',
-      ].concat(['-keyout', files.key, '-out', files.cert]),
-      { stdio: 'ignore' },
-    );
-    return files;
-  } catch {
-    return null;
-  }
+  const script = path.join(repoRoot, 'scripts', 'self-signed-certificate.mjs');
+  const printed = execFileSync(process.execPath, [script, tempDir('tls')], { encoding: 'utf8' });
+  return JSON.parse(printed) as { cert: string; key: string } | null;
 }
 
 const files = selfSigned();
