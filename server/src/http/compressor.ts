@@ -37,7 +37,7 @@ interface Slot {
 
 /**
  * Compresses answers in worker threads. Handing one over costs the event loop a third of what
- * zlib's own asynchronous calls cost it, and a seventh of compressing it there. A worker that
+ * zlib's own asynchronous calls cost it, and a fifth of compressing it there. A worker that
  * fails takes only its own answers down (their callers fall back) and is replaced.
  */
 export class Compressor {

@@ -20,15 +20,9 @@ export async function tagsOf(
   return map;
 }
 
-/** SQL for the tags of the row `owner` names, as a JSON array in the order picked. */
-export function tagList(link: 'thread_tags' | 'project_tags', column: string, owner: string) {
-  return `coalesce((select json_agg(json_build_object('id', g.id::text, 'slug', g.slug,
-      'name', g.name) order by l.position)
-    from ${link} l join tags g on g.id = l.tag_id where l.${column} = ${owner}), '[]'::json)`;
-}
-
 /**
- * The same list as JSON without spaces, for answers the database writes whole. json_agg
+ * SQL for the tags of the thread `owner` names, as a JSON array without spaces in the order
+ * picked, for answers the database writes whole. json_agg
  * writes ", \n " between elements; a raw line feed in JSON text only ever stands between
  * values (inside a string it is escaped), so taking it out changes nothing else.
  */
